@@ -1,0 +1,94 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+const browserOnly = ['vue', 'vant', 'vant/*', 'dompurify', '@vue/runtime-dom']
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'data', 'coverage', 'e2e/screenshots', 'bench/results', 'static'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/no-v-html': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // screens and the app shell reach the world only through the application object
+    files: ['app/**/*.ts', 'components/**/*.ts', 'pages/**/*.ts'],
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web/**', '**/platform/headless/**'], message: 'Screens use the platform through the application object.' },
+            { group: ['**/server/**'], message: 'The app knows the server only through the endpoint catalogue.' },
+            { group: browserOnly.filter((p) => p !== 'vue'), message: 'Browser libraries belong to platform/web.' },
+          ],
+          paths: [
+            { name: 'vue', importNames: ['createApp', 'h', 'defineComponent'], message: 'Controllers only use reactive state from vue.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'fetch'],
+    },
+  },
+  {
+    files: ['platform/headless/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/web/**', '**/server/**', 'vant', 'vant/*'], message: 'The headless device stands alone.' }] },
+      ],
+    },
+  },
+  {
+    files: ['platform/web/**/*.ts', 'platform/web/**/*.vue'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/headless/**', '**/server/**'], message: 'The browser platform does not know the headless device or the server.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**'], message: 'The server is its own program.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+)
