@@ -1,0 +1,171 @@
+import { Hono } from 'hono'
+import { sql } from 'kysely'
+import { z } from 'zod'
+import type { AppContext, AppEnv } from '../http/context'
+import { checkMemberId, input, requireMember, services } from '../http/context'
+import { notFound, ok, page } from '../http/envelope'
+import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
+import { contentMd5 } from '../http/md5'
+import { listFields, regionFields, regionOf } from '../http/request'
+import { findNotices, noticesById, type NoticeRecord } from '../domain/notices'
+import { allOf, like } from '../domain/filters'
+import { recordVisit } from '../domain/viewer'
+import { formatChina } from '../domain/time'
+
+/** Notices: the list, one notice, its series, history and collection. */
+export const article = new Hono<AppEnv>()
+
+export const noticeQuery = z.object({
+  ...regionFields,
+  ...listFields,
+  projectstep: textList,
+  departmentname: textList,
+  pushtimeStart: text(30),
+  pushtimeEnd: text(30),
+  eenStep: int(-1),
+  projectId: textList,
+  limit: pageSize(10),
+})
+
+article.post('/article/finds', async (c) => {
+  const q = await input(c, noticeQuery)
+  const member = c.get('member')
+  checkMemberId(member, q.memid)
+  const result = await findNotices(services(c), { ...q, region: regionOf(q) }, member, q.devid)
+  return page(c, result.list, result.count)
+})
+
+const visitBody = z.object({ artid: id, devid: text(64), memid: z.unknown().optional() })
+
+// A visit refreshes the one history entry of the notice for the member and for the device.
+article.post('/article/visit', async (c) => {
+  const s = services(c)
+  const { artid, devid, memid } = await input(c, visitBody)
+  const member = c.get('member')
+  checkMemberId(member, memid)
+  if (!(await recordVisit(s, 'article', artid, member, devid))) throw notFound('公告')
+  const [record] = await noticesById(s, [artid], member, devid, true)
+  return ok(c, { article: record })
+})
+
+const colletForm = z.object({
+  provinceCode: text(12),
+  cityCode: text(12),
+  countyCode: text(12),
+  projecttype: text(10),
+  title: text(100),
+  devid: text(64),
+  memid: z.unknown().optional(),
+  page: pageNo,
+  limit: pageSize(10),
+})
+
+/** The member's history or collection: entries newest first, narrowed by the form's fields. */
+async function memberShelf(c: AppContext, shelf: 'article_visit' | 'article_collect') {
+  const s = services(c)
+  const member = requireMember(c)
+  const f = await input(c, colletForm)
+  checkMemberId(member, f.memid)
+  const owner =
+    shelf === 'article_visit' ? sql`x.viewer = ${`m${member.id}`}` : sql`x.member_id = ${member.id}`
+  const conditions = [owner]
+  if (f.title) conditions.push(like(sql.ref('a.title'), f.title))
+  if (f.projecttype) conditions.push(sql`a.kind = ${f.projecttype}`)
+  if (f.provinceCode) conditions.push(sql`a.provincecode = ${f.provinceCode}`)
+  if (f.cityCode) conditions.push(sql`a.citycode = ${f.cityCode}`)
+  if (f.countyCode) conditions.push(sql`a.countycode = ${f.countyCode}`)
+  const where = allOf(conditions)
+  const from = sql`${sql.table(shelf)} x JOIN article a ON a.id = x.article_id`
+  const db = s.db.kysely
+  const { rows } = await sql<{
+    article_id: number
+    createtime: number
+  }>`SELECT x.article_id, x.createtime FROM ${from}
+    WHERE ${where} ORDER BY x.createtime DESC, x.article_id DESC LIMIT ${f.limit} OFFSET ${(f.page - 1) * f.limit}`.execute(
+    db,
+  )
+  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM ${from} WHERE ${where}`.execute(db)
+  const notices = new Map<number, NoticeRecord>(
+    (
+      await noticesById(
+        s,
+        rows.map((r) => r.article_id),
+        member,
+        f.devid,
+      )
+    ).map((n) => [n.id, n]),
+  )
+  const list = rows.flatMap((r) => {
+    const n = notices.get(r.article_id)
+    return n ? [{ ...n, artid: n.id, createtime: formatChina(r.createtime) }] : []
+  })
+  return page(c, list, total.rows[0]?.n ?? 0)
+}
+
+article.get('/article/visit', (c) => memberShelf(c, 'article_visit'))
+article.get('/article/collect', (c) => memberShelf(c, 'article_collect'))
+
+// Toggle: `data` is the collection entry when the notice is now collected, null when it no longer is.
+article.post('/article/collect', async (c) => {
+  const s = services(c)
+  const member = requireMember(c)
+  const { artid, memid } = await input(c, visitBody)
+  checkMemberId(member, memid)
+  const db = s.db.kysely
+  const exists = await db.selectFrom('article').select('id').where('id', '=', artid).executeTakeFirst()
+  if (!exists) throw notFound('公告')
+  const removed = await db
+    .deleteFrom('article_collect')
+    .where('member_id', '=', member.id)
+    .where('article_id', '=', artid)
+    .executeTakeFirst()
+  if (removed.numDeletedRows > 0n) return ok(c, null, '取消收藏成功')
+  const createtime = s.now()
+  await db
+    .insertInto('article_collect')
+    .values({ member_id: member.id, article_id: artid, createtime })
+    .execute()
+  return ok(c, { artid, memid: member.id, createtime }, '收藏成功')
+})
+
+article.get('/article/series', async (c) => {
+  const s = services(c)
+  const { id: seriesId } = await input(c, z.object({ id }))
+  const rows = await s.db.kysely
+    .selectFrom('article')
+    .select('id')
+    .where((eb) => eb.or([eb('id', '=', seriesId), eb('first_art_id', '=', seriesId)]))
+    .orderBy('publish_time')
+    .orderBy('id')
+    .execute()
+  return ok(
+    c,
+    await noticesById(
+      s,
+      rows.map((r) => r.id),
+      c.get('member'),
+      '',
+    ),
+  )
+})
+
+article.get('/article/shareUrl', async (c) => {
+  const s = services(c)
+  const { id: noticeId } = await input(c, z.object({ id }))
+  const exists = await s.db.kysely
+    .selectFrom('article')
+    .select('id')
+    .where('id', '=', noticeId)
+    .executeTakeFirst()
+  if (!exists) throw notFound('公告')
+  return ok(c, { url: `${s.settings.shareHost}/share/article/${noticeId}` })
+})
+
+article.get('/article/findDeparts', async (c) => {
+  const list = await services(c)
+    .db.kysely.selectFrom('department')
+    .select(['id', 'name'])
+    .orderBy('sort')
+    .execute()
+  return ok(c, { list, md5: contentMd5(list) })
+})

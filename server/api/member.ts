@@ -1,0 +1,107 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import type { AppContext, AppEnv } from '../http/context'
+import { clientAddress, input, services } from '../http/context'
+import { ApiError, ok } from '../http/envelope'
+import { text } from '../http/fields'
+import { openSession } from '../http/session'
+import { hashPassword, isPasswordDigest, verifyPassword } from '../security/password'
+import { isMobile, sendCode, verifyCode } from '../security/codes'
+
+/** Sign-in, registration and verification codes. */
+export const member = new Hono<AppEnv>()
+
+const loginRules = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 } as const
+const wrongLogin = '账号或密码错误'
+
+const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
+
+member.post('/member/login', async (c) => {
+  const s = services(c)
+  const { account, pwd } = await input(c, z.object({ account: text(20), pwd: digest }))
+  const address = clientAddress(c)
+  const accountKey = `login:${account}`
+  const addressKey = `login-addr:${address}`
+  if (
+    !s.limits.allows(accountKey, loginRules.perAccount, loginRules.windowMs) ||
+    !s.limits.allows(addressKey, loginRules.perAddress, loginRules.windowMs)
+  ) {
+    throw new ApiError('登录失败次数过多，请15分钟后再试', 429)
+  }
+  const row = await s.db.kysely
+    .selectFrom('member')
+    .select(['id', 'pwd_hash'])
+    .where('phone', '=', account)
+    .where('status', '!=', 'cancelled')
+    .executeTakeFirst()
+  if (!row || !isPasswordDigest(pwd) || !verifyPassword(pwd, row.pwd_hash)) {
+    s.limits.record(accountKey)
+    s.limits.record(addressKey)
+    throw new ApiError(wrongLogin)
+  }
+  s.limits.clear(accountKey)
+  return ok(c, await openSession(s, row.id), '登录成功')
+})
+
+member.get('/member/sendVrcode', async (c) => {
+  const { phone } = await input(c, z.object({ phone: text(20) }))
+  await sendCode(services(c), phone, clientAddress(c))
+  return ok(c, '验证码已发送，请注意查收', '验证码发送成功')
+})
+
+const phoneAndCode = z.object({ phone: text(20), code: text(10) })
+
+/** A member by phone, or undefined. */
+export const memberByPhone = (c: AppContext, phone: string) =>
+  services(c)
+    .db.kysely.selectFrom('member')
+    .select(['id'])
+    .where('phone', '=', phone)
+    .where('status', '!=', 'cancelled')
+    .executeTakeFirst()
+
+// Checking a code signs the number's member in, but does not use the code up: the reset and binding
+// flows send the same code again to the call that changes the account.
+member.get('/member/checkVrcode', async (c) => {
+  const s = services(c)
+  const { phone, code } = await input(c, phoneAndCode)
+  if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
+  await verifyCode(s, phone, code, clientAddress(c), 'check')
+  const found = await memberByPhone(c, phone)
+  if (!found) return ok(c, { isnew: true })
+  return ok(c, { isnew: false, ...(await openSession(s, found.id)) }, '验证成功')
+})
+
+member.post('/member/regist', async (c) => {
+  const s = services(c)
+  const { phone, code, pwd } = await input(c, phoneAndCode.extend({ pwd: digest }))
+  if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
+  if (!isPasswordDigest(pwd)) throw new ApiError('密码格式不正确')
+  if (await memberByPhone(c, phone)) throw new ApiError('该手机号已注册')
+  await verifyCode(s, phone, code, clientAddress(c), 'consume')
+  const created = await s.db.kysely
+    .insertInto('member')
+    .values({
+      username: `用户${phone.slice(-4)}`,
+      phone,
+      pwd_hash: hashPassword(pwd),
+      pending_username: null,
+      pending_portrait: null,
+      created_at: s.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return ok(c, await openSession(s, created.id), '注册成功')
+})
+
+// External sign-in signs nobody in unless the provider confirms the token was issued to our own app;
+// no provider credentials are configured on this server, so every such call is refused.
+const externalRefusal = (provider: string) => async (c: AppContext) => {
+  await input(c, z.object({ access_token: text(4000), openid: text(200), result: text(20000) }))
+  throw new ApiError(`${provider}登录暂未开通，请使用手机号登录`, 501)
+}
+member.post('/loginExtend/winXinLogin', externalRefusal('微信'))
+member.post('/loginExtend/qqLogin', externalRefusal('QQ'))
+member.post('/loginExtend/signInApple', externalRefusal('Apple'))
+member.post('/loginExtend/miniProgramCode2session', externalRefusal('微信'))
+member.post('/loginExtend/miniProgramPhoneLogin', externalRefusal('微信'))

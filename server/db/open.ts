@@ -1,0 +1,53 @@
+import Sqlite from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Database } from './schema'
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** An open database: the raw connection (for bulk work) and its typed query builder. */
+export interface Db {
+  sqlite: Sqlite.Database
+  kysely: Kysely<Database>
+}
+
+/** Applies the ordered SQL files of migrations/ that this database has not seen yet. */
+export function migrate(sqlite: Sqlite.Database): void {
+  sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  )
+  const applied = new Set(
+    sqlite
+      .prepare('SELECT name FROM schema_migration')
+      .pluck()
+      .all()
+      .map((name) => String(name)),
+  )
+  const files = readdirSync(migrationsDir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+  for (const name of files) {
+    if (applied.has(name)) continue
+    const text = readFileSync(join(migrationsDir, name), 'utf8')
+    sqlite.transaction(() => {
+      sqlite.exec(text)
+      sqlite.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+    })()
+  }
+}
+
+/** Wraps a connection: WAL for files, foreign keys on, migrations applied. */
+export function wrapConnection(sqlite: Sqlite.Database): Db {
+  if (!sqlite.memory) sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  migrate(sqlite)
+  return { sqlite, kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) }
+}
+
+/** Opens (creating if needed) a database file, or ':memory:'. */
+export function openConnection(path: string): Db {
+  return wrapConnection(new Sqlite(path))
+}

@@ -1,0 +1,83 @@
+import { sql, type RawBuilder } from 'kysely'
+import { closingWindowMs, signUpKey, signUpKeyOfQuery } from './signup'
+
+type Condition = RawBuilder<unknown>
+
+/** Region lists of a request: the lower-case spelling, else the camel-case one. */
+export interface RegionFilter {
+  province: string[]
+  city: string[]
+  county: string[]
+}
+
+/** A region narrows by each level it names: province, city and county codes of the row. */
+export function regionWhere(alias: string, r: RegionFilter): Condition[] {
+  const out: Condition[] = []
+  const col = (name: string) => sql.ref(`${alias}.${name}`)
+  if (r.province.length) out.push(sql`${col('provincecode')} IN (${sql.join(r.province)})`)
+  if (r.city.length) out.push(sql`${col('citycode')} IN (${sql.join(r.city)})`)
+  if (r.county.length) out.push(sql`${col('countycode')} IN (${sql.join(r.county)})`)
+  return out
+}
+
+/**
+ * The levels a mask includes: four "0"/"1" characters for 国家级, 省级, 市/州级, 区/县级, "0" included.
+ * A malformed mask, or one that excludes every level ("1111", which saved conditions can hold), means all.
+ */
+export function levelsOfMask(mask: string): number[] | null {
+  if (!/^[01]{4}$/.test(mask) || !mask.includes('0') || mask === '0000') return null
+  return [...mask].flatMap((ch, i) => (ch === '0' ? [i + 1] : []))
+}
+
+export function levelWhere(alias: string, mask: string): Condition[] {
+  const levels = levelsOfMask(mask)
+  return levels ? [sql`${sql.ref(`${alias}.level`)} IN (${sql.join(levels)})`] : []
+}
+
+/** LIKE pattern for a substring, with the pattern characters escaped (ESCAPE '\'). */
+export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+
+export const like = (column: RawBuilder<unknown>, term: string): Condition =>
+  sql`${column} LIKE ${likePattern(term)} ESCAPE '\\'`
+
+/** FTS5 query of one term, quoted so that no character of it is read as query syntax. */
+export const ftsPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`
+
+/** The trigram index serves terms of three or more characters; shorter ones need LIKE. */
+export const ftsUsable = (term: string): boolean => [...term].length >= 3
+
+/** Search modes of `queryType`: 0 the whole text as one term, 1 and 2 every word a term. */
+export function searchTerms(keywords: string, queryType: number): string[] {
+  const trimmed = keywords.trim()
+  if (!trimmed) return []
+  if (queryType !== 1 && queryType !== 2) return [trimmed]
+  return [...new Set(trimmed.split(/[\s,，、;；|]+/).filter(Boolean))].slice(0, 10)
+}
+
+/** Notices whose title or body holds a term, through the full-text index. */
+export const noticeTextMatch = (term: string): Condition =>
+  ftsUsable(term)
+    ? sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title body}: ${ftsPhrase(term)}`}`
+    : sql`SELECT id FROM article WHERE ${like(sql.ref('title'), term)} OR ${like(sql.ref('content'), term)}`
+
+/** Sign-up state of `querySignUp` ("0"–"3") at a moment; other values do not filter. */
+export function signUpWhere(alias: string, querySignUp: number, now: number): Condition[] {
+  const key = signUpKeyOfQuery(querySignUp)
+  if (key === null) return []
+  const start = sql.ref(`${alias}.signup_start`)
+  const end = sql.ref(`${alias}.signup_end`)
+  switch (key) {
+    case signUpKey.soon:
+      return [sql`${start} > ${now}`, sql`${end} IS NOT NULL`]
+    case signUpKey.ended:
+      return [sql`${end} < ${now}`, sql`${start} IS NOT NULL`]
+    case signUpKey.closing:
+      return [sql`${start} <= ${now}`, sql`${end} >= ${now}`, sql`${end} < ${now + closingWindowMs}`]
+    case signUpKey.open:
+      return [sql`${start} <= ${now}`, sql`${end} >= ${now + closingWindowMs}`]
+  }
+}
+
+/** AND of conditions; TRUE when there are none. */
+export const allOf = (conditions: Condition[]): Condition =>
+  conditions.length ? sql.join(conditions, sql` AND `) : sql`1 = 1`

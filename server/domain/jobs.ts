@@ -1,0 +1,213 @@
+import { sql } from 'kysely'
+import type { Selectable } from 'kysely'
+import type { JobTable, RegionColumns } from '../db/schema'
+import type { Member, Services } from '../http/context'
+import type { RegionFilter } from './filters'
+import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms, signUpWhere } from './filters'
+import { formatChina } from './time'
+import { marksOf } from './viewer'
+
+export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
+
+/** The job query after validation. */
+export interface JobQuery {
+  region: RegionFilter
+  keywords: string
+  queryType: number
+  levelStr: string
+  jobCategory: string[]
+  edus: string[]
+  querySignUp: number
+  jobNature: string[]
+  recruitCompanyNature: string[]
+  recruitObject: string[]
+  recruitState: string[]
+  sortType: number
+  sourceId: number | null
+  queryLocal: number
+  page: number
+  limit: number
+}
+
+/** The job columns a record is built from. */
+export type JobRow = Omit<
+  Selectable<JobTable>,
+  'edu_mask' | 'search_text' | 'level' | 'provincecode' | 'citycode' | 'countycode' | 'recruit_state'
+>
+
+const jobColumns =
+  sql.raw(`j.id, j.article_id, j.name, j.jobtype, j.recruit_count, j.signup_start, j.signup_end,
+  j.recruit_company_name, j.publish_time, j.update_time, j.job_category, j.year, j.view_num, j.job_nature,
+  j.recruit_company_nature, j.recruit_object, j.edus, j.extra`)
+
+/** Conditions of the job query over `job j`; the member is the token's (for 上岸签). */
+export function jobWhere(q: JobQuery, member: Member | null, now: number) {
+  const c = [
+    ...regionWhere('j', q.region),
+    ...levelWhere('j', q.levelStr),
+    ...signUpWhere('j', q.querySignUp, now),
+  ]
+  if (q.sourceId !== null) c.push(sql`j.article_id = ${q.sourceId}`)
+  if (q.queryLocal === 1) {
+    c.push(sql`j.id IN (SELECT job_id FROM job_subscribe WHERE member_id = ${member?.id ?? 0})`)
+  }
+  for (const term of searchTerms(q.keywords, q.queryType)) {
+    const inText = like(sql.ref('j.search_text'), term)
+    c.push(q.queryType === 2 ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))` : inText)
+  }
+  if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
+  const mask = q.edus.reduce((m, e) => m | (1 << (eduLevels.indexOf(e as (typeof eduLevels)[number]) + 1)), 0)
+  if (q.edus.length) c.push(sql`(j.edu_mask & ${mask & ~1}) != 0`)
+  const inList = (column: string, values: string[]) => {
+    const kept = values.filter((v) => v !== '全部' && v !== '不限')
+    if (kept.length) c.push(sql`${sql.ref(column)} IN (${sql.join(kept)})`)
+  }
+  inList('j.job_nature', q.jobNature)
+  inList('j.recruit_company_nature', q.recruitCompanyNature)
+  inList('j.recruit_object', q.recruitObject)
+  if (q.recruitState.filter((v) => v !== '全部').length) {
+    c.push(sql`(SELECT f.name FROM job_flow f WHERE f.series_id = j.article_id AND (f.job_id IS NULL OR f.job_id = j.id)
+      ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState.filter((v) => v !== '全部'))})`)
+  }
+  return allOf(c)
+}
+
+/** Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0 (newest first). */
+function orderBy(sortType: number, now: number) {
+  switch (sortType) {
+    case 1:
+      return sql`j.update_time DESC, j.id DESC`
+    case 2:
+      return sql`j.view_num DESC, j.id DESC`
+    case 3:
+      // sign-ups still to close first, the soonest closing first
+      return sql`j.signup_end IS NULL, j.signup_end < ${now}, j.signup_end ASC, j.id ASC`
+    default:
+      return sql`j.publish_time DESC, j.id DESC`
+  }
+}
+
+interface FlowRow {
+  series_id: number
+  job_id: number | null
+  name: string
+  createtime: number
+  article_id: number
+  items: string
+  title: string
+  site: string
+  publish_time: number
+}
+
+interface ArticleSummaryRow extends RegionColumns {
+  id: number
+  title: string
+  site: string
+  url: string
+  publish_time: number
+}
+
+/** Job records of rows: nested notice, stages oldest first, education slots and the caller's marks. */
+export async function jobRecords(s: Services, rows: JobRow[], member: Member | null, devid: string) {
+  if (!rows.length) return []
+  const db = s.db.kysely
+  const articleIds = [...new Set(rows.map((r) => r.article_id))]
+  const jobIds = rows.map((r) => r.id)
+  const { rows: articles } =
+    await sql<ArticleSummaryRow>`SELECT id, title, site, url, publish_time, provincecode,
+    provincename, citycode, cityname, countycode, countyname FROM article WHERE id IN (${sql.join(articleIds)})`.execute(
+      db,
+    )
+  const { rows: flows } =
+    await sql<FlowRow>`SELECT f.series_id, f.job_id, f.name, f.createtime, f.article_id, f.items,
+    a.title, a.site, a.publish_time FROM job_flow f JOIN article a ON a.id = f.article_id
+    WHERE f.series_id IN (${sql.join(articleIds)}) ORDER BY f.createtime, f.id`.execute(db)
+  const marks = await marksOf(s, 'job', jobIds, member, devid)
+  const articleById = new Map(articles.map((a) => [a.id, a]))
+  return rows.map((r) => {
+    const a = articleById.get(r.article_id)
+    const slots = JSON.parse(r.edus) as { desc: string; majors: string[]; other: string }[]
+    const edu: Record<string, string | string[]> = {}
+    for (let k = 1; k <= 9; k++) {
+      const slot = slots[k - 1]
+      edu[`eduDesc${k}`] = slot?.desc ?? ''
+      edu[`eduMajor${k}`] = slot?.majors ?? []
+      edu[`eduOther${k}`] = slot?.other ?? ''
+    }
+    return {
+      ...(JSON.parse(r.extra) as Record<string, string>),
+      id: r.id,
+      name: r.name,
+      jobtype: r.jobtype,
+      recruitCount: r.recruit_count,
+      signUpStartTime: r.signup_start === null ? '' : formatChina(r.signup_start),
+      signUpEndTime: r.signup_end === null ? '' : formatChina(r.signup_end),
+      recruitCompanyName: r.recruit_company_name,
+      publishDateStr: formatChina(r.publish_time),
+      updateDateStr: formatChina(r.update_time),
+      jobCategory: r.job_category,
+      year: r.year,
+      viewNum: r.view_num,
+      jobNature: r.job_nature,
+      recruitCompanyNature: r.recruit_company_nature,
+      recruitObject: r.recruit_object,
+      sourceId: r.article_id,
+      ...edu,
+      article: a && {
+        id: a.id,
+        title: a.title,
+        site: a.site,
+        url: a.url,
+        publishDateStr: formatChina(a.publish_time),
+        provincecode: a.provincecode,
+        provincename: a.provincename,
+        citycode: a.citycode,
+        cityname: a.cityname,
+        countycode: a.countycode,
+        countyname: a.countyname,
+      },
+      flows: flows
+        .filter((f) => f.series_id === r.article_id && (f.job_id === null || f.job_id === r.id))
+        .map((f) => ({
+          name: f.name,
+          createtime: formatChina(f.createtime),
+          article: {
+            id: f.article_id,
+            title: f.title,
+            site: f.site,
+            publishDateStr: formatChina(f.publish_time),
+          },
+          items: JSON.parse(f.items) as { name: string; value: string }[],
+        })),
+      subscribeStatus: marks.owned.has(r.id) ? 1 : 0,
+      visit: marks.visited.has(r.id),
+    }
+  })
+}
+
+export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
+
+/** One page of the job query and the total under the same filters. */
+export async function findJobs(s: Services, q: JobQuery, member: Member | null, devid: string) {
+  const now = s.now()
+  const where = jobWhere(q, member, now)
+  const db = s.db.kysely
+  const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
+    ORDER BY ${orderBy(q.sortType, now)} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)
+  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM job j WHERE ${where}`.execute(db)
+  return { list: await jobRecords(s, rows, member, devid), count: total.rows[0]?.n ?? 0 }
+}
+
+/** Job rows by id, in the order of ids. */
+export async function jobsById(s: Services, ids: number[], member: Member | null, devid: string) {
+  if (!ids.length) return []
+  const { rows } =
+    await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE j.id IN (${sql.join(ids)})`.execute(s.db.kysely)
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return jobRecords(
+    s,
+    ids.flatMap((id) => byId.get(id) ?? []),
+    member,
+    devid,
+  )
+}

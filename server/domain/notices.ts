@@ -1,0 +1,160 @@
+import { sql } from 'kysely'
+import type { RegionColumns } from '../db/schema'
+import type { Services, Member } from '../http/context'
+import type { RegionFilter } from './filters'
+import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms } from './filters'
+import { formatChina, parseChina } from './time'
+import { highlight } from './highlight'
+import { marksOf } from './viewer'
+
+/** The notice list request after validation. */
+export interface NoticeQuery {
+  region: RegionFilter
+  keywords: string
+  queryType: number
+  projectstep: string[]
+  departmentname: string[]
+  pushtimeStart: string
+  pushtimeEnd: string
+  levelStr: string
+  eenStep: number
+  projectId: string[]
+  page: number
+  limit: number
+}
+
+interface NoticeRow extends RegionColumns {
+  id: number
+  title: string
+  site: string
+  url: string
+  publish_time: number
+  content?: string
+  kind: string
+  een_step: number
+  first_art_id: number | null
+  department: string
+  level: number
+  view_num: number
+  job_count: number
+  job_recruit_count: number
+  hcalc_have_gt0: number
+}
+
+const listColumns = sql.raw(`a.id, a.title, a.site, a.url, a.publish_time, a.kind, a.een_step, a.first_art_id,
+  a.department, a.level, a.provincecode, a.provincename, a.citycode, a.cityname, a.countycode, a.countyname,
+  a.view_num, a.job_count, a.job_recruit_count, a.hcalc_have_gt0`)
+
+/** A publishing-time bound: a date alone covers its whole day at the end of a range. */
+function timeBound(textValue: string, end: boolean): number | null {
+  const ms = parseChina(textValue)
+  if (ms === null) return null
+  return end && /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/.test(textValue.trim()) ? ms + 24 * 3600 * 1000 - 1 : ms
+}
+
+/** Conditions of the notice list request over `article a`. */
+export function noticeWhere(q: NoticeQuery) {
+  const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
+  const terms = searchTerms(q.keywords, q.queryType)
+  for (const term of terms) {
+    conditions.push(
+      q.queryType === 2 ? sql`a.id IN (${noticeTextMatch(term)})` : like(sql.ref('a.title'), term),
+    )
+  }
+  if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
+  if (q.departmentname.length) conditions.push(sql`a.department IN (${sql.join(q.departmentname)})`)
+  const from = timeBound(q.pushtimeStart, false)
+  const to = timeBound(q.pushtimeEnd, true)
+  if (from !== null) conditions.push(sql`a.publish_time >= ${from}`)
+  if (to !== null) conditions.push(sql`a.publish_time <= ${to}`)
+  if (q.eenStep >= 0) conditions.push(sql`a.een_step = ${q.eenStep}`)
+  if (q.projectId.length) {
+    const projects = q.projectId.map(Number).filter(Number.isSafeInteger)
+    conditions.push(
+      projects.length
+        ? sql`(a.first_art_id IN (${sql.join(projects)}) OR a.id IN (${sql.join(projects)}))`
+        : sql`0 = 1`,
+    )
+  }
+  return { where: allOf(conditions), terms }
+}
+
+/** The notice record the app reads, from a row. */
+export function noticeRecord(row: NoticeRow, terms: string[], collect: boolean, visit: boolean) {
+  const published = formatChina(row.publish_time)
+  return {
+    id: row.id,
+    title: highlight(row.title, terms),
+    site: row.site,
+    url: row.url,
+    publishDateStr: published,
+    publishDateSrc: published,
+    eenStep: row.een_step,
+    projectstep: row.kind,
+    firstArtId: row.first_art_id ?? row.id,
+    departmentname: row.department,
+    level: row.level,
+    provincecode: row.provincecode,
+    provincename: row.provincename,
+    provinceName: row.provincename.replace(
+      /(省|市|自治区|壮族自治区|回族自治区|维吾尔自治区|特别行政区)$/,
+      '',
+    ),
+    citycode: row.citycode,
+    cityname: row.cityname,
+    countycode: row.countycode,
+    countyname: row.countyname,
+    viewNum: row.view_num,
+    jobCount: row.job_count,
+    jobRecruitCount: row.job_recruit_count,
+    hcalcHaveGt0: row.hcalc_have_gt0,
+    collect,
+    visit,
+    ...(row.content !== undefined && { content: row.content }),
+  }
+}
+
+export type NoticeRecord = ReturnType<typeof noticeRecord>
+
+/** Notice rows by id with the caller's marks, in the order of ids. */
+export async function noticesById(
+  s: Services,
+  ids: number[],
+  member: Member | null,
+  devid: string,
+  withContent = false,
+) {
+  if (!ids.length) return []
+  const content = withContent ? sql.raw(', a.content') : sql.raw('')
+  const { rows } =
+    await sql<NoticeRow>`SELECT ${listColumns}${content} FROM article a WHERE a.id IN (${sql.join(ids)})`.execute(
+      s.db.kysely,
+    )
+  const m = await marksOf(s, 'article', ids, member, devid)
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [noticeRecord(row, [], m.owned.has(id), m.visited.has(id))] : []
+  })
+}
+
+/** One page of the notice list and the total under the same filters, newest first. */
+export async function findNotices(s: Services, q: NoticeQuery, member: Member | null, devid: string) {
+  const { where, terms } = noticeWhere(q)
+  const db = s.db.kysely
+  const offset = (q.page - 1) * q.limit
+  const { rows } = await sql<NoticeRow>`SELECT ${listColumns} FROM article a WHERE ${where}
+    ORDER BY a.publish_time DESC, a.id DESC LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
+  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM article a WHERE ${where}`.execute(db)
+  const m = await marksOf(
+    s,
+    'article',
+    rows.map((r) => r.id),
+    member,
+    devid,
+  )
+  return {
+    list: rows.map((r) => noticeRecord(r, terms, m.owned.has(r.id), m.visited.has(r.id))),
+    count: total.rows[0]?.n ?? 0,
+  }
+}

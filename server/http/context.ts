@@ -1,0 +1,72 @@
+import type { Context } from 'hono'
+import type { z } from 'zod'
+import type { Db } from '../db/open'
+import type { Settings } from '../settings'
+import type { SmsTransport } from '../security/sms'
+import type { RateLimiter } from '../security/limits'
+import { ApiError } from './envelope'
+
+/** What every handler can reach: the database, the clock and the services. */
+export interface Services {
+  db: Db
+  now: () => number
+  settings: Settings
+  sms: SmsTransport
+  limits: RateLimiter
+}
+
+/** The member named by the `token` header, or null. */
+export interface Member {
+  id: number
+  username: string
+  phone: string | null
+}
+
+export interface AppEnv {
+  Variables: { services: Services; member: Member | null }
+}
+
+export type AppContext = Context<AppEnv>
+
+/** The services of the running server. */
+export const services = (c: AppContext): Services => c.get('services')
+
+/** The signed-in member; refuses the call when the token names nobody. */
+export function requireMember(c: AppContext): Member {
+  const member = c.get('member')
+  if (!member) throw new ApiError('请先登录', 401)
+  return member
+}
+
+/** A client-sent member id must be the token's member; absent or empty ids are fine. */
+export function checkMemberId(member: Member | null, sent: unknown): void {
+  if (sent === undefined || sent === null || sent === '') return
+  if (!member || String(sent) !== String(member.id)) throw new ApiError('无权操作', 403)
+}
+
+/** The caller's address for rate limits (the socket address under node, else a fixed key). */
+export function clientAddress(c: AppContext): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
+}
+
+/** Reads the request fields: query for GET and DELETE, JSON or form body for POST. */
+export async function fields(c: AppContext): Promise<unknown> {
+  if (c.req.method === 'GET' || c.req.method === 'DELETE') return c.req.query()
+  const type = c.req.header('content-type') ?? ''
+  if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
+    return Object.fromEntries(Object.entries(await c.req.parseBody()).map(([k, v]) => [k, String(v)]))
+  }
+  const text = await c.req.text()
+  if (!text.trim()) return {}
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new ApiError('请求内容不是有效的JSON')
+  }
+}
+
+/** Request fields validated by a schema; unknown fields are dropped. */
+export async function input<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.output<S>> {
+  return schema.parse(await fields(c))
+}

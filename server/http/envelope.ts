@@ -1,0 +1,52 @@
+import type { Context } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import { ZodError } from 'zod'
+
+/** The one answer shape of every call. */
+export interface Envelope<T> {
+  code: number
+  success: boolean
+  data: T
+  msg: string
+}
+
+/** A refused call: answered as `success` false with the message shown to the user. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message)
+  }
+}
+
+export const unauthorized = (): ApiError => new ApiError('请先登录', 401)
+export const forbidden = (): ApiError => new ApiError('无权操作', 403)
+export const notFound = (what: string): ApiError => new ApiError(`${what}不存在`, 404)
+
+/** Successful answer. */
+export function ok<T>(c: Context, data: T, msg = '操作成功'): Response {
+  const body: Envelope<T> = { code: 200, success: true, data, msg }
+  return c.json(body)
+}
+
+/** Paged answer: the entries of one page and the total under the same filters. */
+export function page<T>(c: Context, list: T[], count: number): Response {
+  return ok(c, { list, count })
+}
+
+function refusal(code: number, msg: string): Envelope<null> {
+  return { code, success: false, data: null, msg }
+}
+
+/** Turns any thrown error into a refusal; nothing reaches the client but the message. */
+export function errorAnswer(err: Error, c: Context): Response {
+  if (err instanceof ApiError) return c.json(refusal(err.code, err.message))
+  if (err instanceof ZodError) {
+    const field = err.issues[0]?.path.join('.') ?? ''
+    return c.json(refusal(400, field ? `参数错误：${field}` : '参数错误'))
+  }
+  if (err instanceof HTTPException) return c.json(refusal(err.status, '请求无效'), err.status)
+  console.error(`[server] ${c.req.method} ${c.req.path} failed: ${err.name}: ${err.message}`)
+  return c.json(refusal(500, '服务器繁忙，请稍后再试'), 500)
+}

@@ -1,0 +1,35 @@
+import { z } from 'zod'
+
+/** Text field; numbers are accepted as their text. */
+export const text = (max = 200) =>
+  z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().max(max)).default('')
+
+/** Whole number sent as a number or numeric text; empty means the default. */
+export const int = (fallback: number) =>
+  z
+    .preprocess(
+      (v) => (v === '' || v === null || v === undefined ? fallback : typeof v === 'string' ? Number(v) : v),
+      z.number().int(),
+    )
+    .default(fallback)
+
+/** Page number from 1. */
+export const pageNo = int(1).transform((n) => Math.max(1, Math.min(n, 100000)))
+
+/** Page size, clamped to what one answer may carry. */
+export const pageSize = (fallback: number, max = 50) =>
+  int(fallback).transform((n) => Math.max(1, Math.min(n, max)))
+
+/** A list of texts; a single text counts as a one-element list, empty texts are dropped. */
+export const textList = z
+  .preprocess(
+    (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
+    z.array(z.preprocess((x) => (typeof x === 'number' ? String(x) : x), z.string().max(100))).max(100),
+  )
+  .transform((list) => list.filter((s) => s !== ''))
+
+/** An id: positive whole number sent as number or text. */
+export const id = z.preprocess(
+  (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
+  z.number().int().positive(),
+)

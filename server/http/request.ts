@@ -1,0 +1,34 @@
+import { z } from 'zod'
+import { int, pageNo, pageSize, text, textList } from './fields'
+import type { RegionFilter } from '../domain/filters'
+
+/** Region lists in both spellings the app sends. */
+export const regionFields = {
+  provincecode: textList,
+  citycode: textList,
+  countycode: textList,
+  provinceCode: textList,
+  cityCode: textList,
+  countyCode: textList,
+}
+
+type RegionInput = { [K in keyof typeof regionFields]: string[] }
+
+/** The lower-case lists, else the camel-case ones. */
+export const regionOf = (r: RegionInput): RegionFilter => ({
+  province: r.provincecode.length ? r.provincecode : r.provinceCode,
+  city: r.citycode.length ? r.citycode : r.cityCode,
+  county: r.countycode.length ? r.countycode : r.countyCode,
+})
+
+/** Fields every search-and-page request carries. */
+export const listFields = {
+  keywords: text(100),
+  queryType: int(0),
+  levelStr: text(10).transform((s) => s || '0000'),
+  devid: text(64),
+  memid: z.unknown().optional(),
+  page: pageNo,
+}
+
+export const limitField = pageSize

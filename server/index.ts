@@ -1,0 +1,121 @@
+import Sqlite from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { Hono } from 'hono'
+import type { AppEnv, Services } from './http/context'
+import { errorAnswer } from './http/envelope'
+import { sessionMiddleware } from './http/session'
+import type { Db } from './db/open'
+import { openConnection, wrapConnection } from './db/open'
+import { defaultSettings, type Settings } from './settings'
+import { consoleSms, noSms, type SmsTransport } from './security/sms'
+import { RateLimiter } from './security/limits'
+import { seedDatabase, type SeedSize } from './seed/generate'
+import { shell } from './api/shell'
+import { files } from './api/files'
+import { member } from './api/member'
+import { article } from './api/article'
+import { job } from './api/job'
+
+export type { Settings } from './settings'
+export type { SmsTransport } from './security/sms'
+export type { SeedSize } from './seed/generate'
+
+export interface ServerOptions {
+  /** Database file path, or ':memory:' (the default). */
+  db?: string
+  /** Epoch ms clock; every rule that depends on time reads it. */
+  now?: () => number
+  sms?: SmsTransport
+  settings?: Partial<Settings>
+  /** Data set to seed an empty database with; false leaves it empty. Default: none for files, false in memory. */
+  seed?: SeedSize | false
+  /** Print one line per request: method, path, status and time, never a query string or a body. */
+  log?: boolean
+}
+
+export interface KorvalaServer {
+  /** Answers one request in process (the Hono app's fetch). */
+  fetch(req: Request): Promise<Response>
+  /** The Hono app, for mounting beside other handlers (static files). */
+  app: Hono<AppEnv>
+  db: Db
+  close(): void
+}
+
+/** Whether a database holds no notices yet. */
+export const isEmpty = (db: Db): boolean => db.sqlite.prepare('SELECT count(*) FROM area').pluck().get() === 0
+
+/** Opens (creating and migrating) a database file; seeds it when it is empty and a size is given. */
+export function openDatabase(
+  path: string,
+  options: { seedIfEmpty?: SeedSize | false; now?: number; settings?: Partial<Settings> } = {},
+): Db {
+  if (path !== ':memory:' && !existsSync(dirname(path))) mkdirSync(dirname(path), { recursive: true })
+  const db = openConnection(path)
+  if (options.seedIfEmpty && isEmpty(db)) {
+    const settings = { ...defaultSettings, ...options.settings }
+    seedDatabase(db.sqlite, {
+      size: options.seedIfEmpty,
+      now: options.now ?? Date.now(),
+      demoPhone: settings.demoPhone,
+      demoPassword: settings.demoPassword,
+    })
+  }
+  return db
+}
+
+/** A database built in memory from a serialized image (see createTestServer). */
+export const databaseFromImage = (image: Buffer): Db => wrapConnection(new Sqlite(image))
+
+/** Builds the API as a Hono app over services. */
+export function createApi(s: Services, log = false): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  if (log) {
+    app.use(async (c, next) => {
+      const started = performance.now()
+      await next()
+      console.log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
+      )
+    })
+  }
+  app.use(async (c, next) => {
+    c.set('services', s)
+    await next()
+  })
+  app.use(sessionMiddleware)
+  app.route('/', shell)
+  app.route('/', files)
+  app.route('/', member)
+  app.route('/', article)
+  app.route('/', job)
+  app.notFound((c) => c.json({ code: 404, success: false, data: null, msg: '接口不存在' }, 404))
+  app.onError(errorAnswer)
+  return app
+}
+
+/** The whole server from options: database, clock, SMS transport and settings. */
+export function createServer(options: ServerOptions = {}): KorvalaServer {
+  const now = options.now ?? Date.now
+  const settings: Settings = { ...defaultSettings, ...options.settings }
+  const db = openDatabase(options.db ?? ':memory:', { seedIfEmpty: options.seed, now: now(), settings })
+  return serverOver(db, { now, settings, sms: options.sms, log: options.log })
+}
+
+/** A server over an already open database. */
+export function serverOver(
+  db: Db,
+  options: { now?: () => number; settings?: Partial<Settings>; sms?: SmsTransport; log?: boolean },
+): KorvalaServer {
+  const now = options.now ?? Date.now
+  const settings: Settings = { ...defaultSettings, ...options.settings }
+  const sms = options.sms ?? (settings.smsTransport === 'console' ? consoleSms : noSms)
+  const app = createApi({ db, now, settings, sms, limits: new RateLimiter(now) }, options.log)
+  return {
+    fetch: async (req) => app.fetch(req),
+    app,
+    db,
+    close: () => db.sqlite.close(),
+  }
+}

@@ -1,0 +1,107 @@
+import { randomInt } from 'node:crypto'
+import type { Services } from '../http/context'
+import { ApiError } from '../http/envelope'
+import { digestSecret } from './password'
+
+const minute = 60 * 1000
+export const codeRules = {
+  lifetimeMs: 5 * minute,
+  perPhoneGapMs: minute,
+  perPhonePerDay: 10,
+  perAddressPerHour: 20,
+  wrongTriesPerCode: 5,
+  checksPerCode: 3,
+  checksPerAddressPer10Min: 30,
+} as const
+
+/** Mainland mobile numbers as the app accepts them. */
+export const isMobile = (phone: string): boolean =>
+  /^1(3\d|4[57]|5\d|66|7[135678]|8\d|9[89])\d{8}$/.test(phone)
+
+const codeHash = (phone: string, code: string): string => digestSecret(`${phone}:${code}`)
+
+/** Sends a new 4-digit code; any earlier code of the phone stops counting. */
+export async function sendCode(s: Services, phone: string, address: string): Promise<void> {
+  if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
+  const { limits } = s
+  if (
+    !limits.allows(`sms-gap:${phone}`, 1, codeRules.perPhoneGapMs) ||
+    !limits.allows(`sms-day:${phone}`, codeRules.perPhonePerDay, 24 * 60 * minute) ||
+    !limits.allows(`sms-addr:${address}`, codeRules.perAddressPerHour, 60 * minute)
+  ) {
+    throw new ApiError('发送过于频繁，请稍后再试', 429)
+  }
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  const now = s.now()
+  try {
+    await s.sms.send(phone, code)
+  } catch {
+    throw new ApiError('短信发送失败，请稍后再试', 503)
+  }
+  for (const key of [`sms-gap:${phone}`, `sms-day:${phone}`, `sms-addr:${address}`]) limits.record(key)
+  await s.db.kysely.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('sms_code')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .execute()
+    await tx
+      .insertInto('sms_code')
+      .values({
+        phone,
+        code_hash: codeHash(phone, code),
+        created_at: now,
+        expires_at: now + codeRules.lifetimeMs,
+        verified_at: null,
+        consumed_at: null,
+      })
+      .execute()
+  })
+}
+
+/**
+ * Checks a code. A plain check leaves the code usable (a later call of the same flow carries it again), up to a
+ * few checks; `consume` is for the call that changes state, after which the code is gone.
+ */
+export async function verifyCode(
+  s: Services,
+  phone: string,
+  code: string,
+  address: string,
+  mode: 'check' | 'consume',
+): Promise<void> {
+  if (!s.limits.allows(`sms-check:${address}`, codeRules.checksPerAddressPer10Min, 10 * minute)) {
+    throw new ApiError('尝试次数过多，请稍后再试', 429)
+  }
+  s.limits.record(`sms-check:${address}`)
+  const now = s.now()
+  const db = s.db.kysely
+  const row = await db
+    .selectFrom('sms_code')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('consumed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!row || row.failed >= codeRules.wrongTriesPerCode) throw new ApiError('验证码错误或已过期')
+  if (!/^\d{4}$/.test(code) || row.code_hash !== codeHash(phone, code)) {
+    await db
+      .updateTable('sms_code')
+      .set({ failed: row.failed + 1 })
+      .where('id', '=', row.id)
+      .execute()
+    throw new ApiError('验证码错误或已过期')
+  }
+  if (mode === 'consume') {
+    await db.updateTable('sms_code').set({ consumed_at: now }).where('id', '=', row.id).execute()
+    return
+  }
+  if (row.checks >= codeRules.checksPerCode) throw new ApiError('验证码错误或已过期')
+  await db
+    .updateTable('sms_code')
+    .set({ checks: row.checks + 1, verified_at: now })
+    .where('id', '=', row.id)
+    .execute()
+}

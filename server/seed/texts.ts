@@ -1,0 +1,280 @@
+/** Our own templates and vocabularies for the demo data. */
+
+export const departments = [
+  '投促',
+  '国资',
+  '文物',
+  '政府',
+  '教育',
+  '人社',
+  '扶贫',
+  '军人',
+  '卫健',
+  '科技',
+  '工信',
+  '发改',
+  '社科',
+  '政务服务',
+  '资源/规划',
+  '民政',
+  '公安',
+  '文化/旅游',
+  '林业/草原',
+  '商务/知识产权',
+  '农业/农村',
+  '住建',
+  '司法',
+  '大数据',
+  '生态/环保',
+  '能源',
+  '人防',
+  '移民',
+  '统计',
+  '审计',
+  '水务/水利',
+  '财政',
+  '机关事务',
+  '应急',
+  '公共资源交易',
+  '税务',
+  '医保',
+  '体育',
+  '交通',
+  '农科',
+  '民宗',
+  '公积金',
+  '卫生',
+  '烟草',
+] as const
+
+export const jobCategories: readonly [number, string, string][] = [
+  [101, '公务员', 'grid-gwy.png'],
+  [102, '特岗', 'grid-tg.png'],
+  [103, '中小学教师', 'grid-xxjs.png'],
+  [104, '大学教师', 'grid-dxjs.png'],
+  [105, '医疗', 'grid-yl.png'],
+  [106, '考调', 'grid-kd.png'],
+  [107, '遴选', 'grid-lx.png'],
+  [108, '选调', 'grid-xds.png'],
+  [109, '三支一扶', 'grid-szyf.png'],
+  [110, '国企', 'grid-gq.png'],
+  [111, '基层', 'grid-jc.png'],
+  [112, '银行', 'grid-yh.png'],
+  [113, '西部计划', 'grid-xbjh.png'],
+  [114, '高层次人才', 'grid-gcc.png'],
+  [115, '事业编', 'grid-sydw.png'],
+  [116, '合同制', 'grid-ht.png'],
+  [117, '幼儿教师', 'grid-ye.png'],
+  [118, '警察', 'grid-jch.png'],
+  [119, '公益', 'grid-gyg.png'],
+  [200, '其他', 'grid-other.png'],
+]
+
+/** Units that publish: the department word, its body's name, the category of its posts. */
+export const publishers: readonly {
+  dept: (typeof departments)[number]
+  unit: string
+  category: string
+  exam: string
+}[] = [
+  { dept: '人社', unit: '人力资源和社会保障局', category: '事业编', exam: '事业单位公开招聘工作人员' },
+  { dept: '教育', unit: '教育局', category: '中小学教师', exam: '公开招聘中小学教师' },
+  { dept: '卫健', unit: '卫生健康委员会', category: '医疗', exam: '公立医院公开招聘工作人员' },
+  { dept: '公安', unit: '公安局', category: '警察', exam: '公开招录人民警察' },
+  { dept: '政府', unit: '人民政府办公室', category: '公务员', exam: '考试录用公务员' },
+  { dept: '税务', unit: '税务局', category: '公务员', exam: '考试录用公务员' },
+  { dept: '财政', unit: '财政局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
+  { dept: '住建', unit: '住房和城乡建设局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
+  { dept: '交通', unit: '交通运输局', category: '合同制', exam: '公开招聘编外工作人员' },
+  { dept: '国资', unit: '国有资产监督管理委员会', category: '国企', exam: '市属国有企业公开招聘' },
+  { dept: '农业/农村', unit: '农业农村局', category: '三支一扶', exam: '招募高校毕业生“三支一扶”人员' },
+  { dept: '民政', unit: '民政局', category: '公益', exam: '公开招聘公益性岗位人员' },
+  { dept: '司法', unit: '司法局', category: '基层', exam: '公开招聘司法辅助人员' },
+  { dept: '文化/旅游', unit: '文化和旅游局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
+  { dept: '统计', unit: '统计局', category: '考调', exam: '公开考调工作人员' },
+  { dept: '机关事务', unit: '机关事务管理局', category: '遴选', exam: '公开遴选公务员' },
+  { dept: '大数据', unit: '大数据发展管理局', category: '高层次人才', exam: '引进高层次人才' },
+  { dept: '应急', unit: '应急管理局', category: '合同制', exam: '公开招聘应急救援队员' },
+]
+
+export const nationalPublishers: readonly { name: string; category: string; exam: string }[] = [
+  { name: '中央机关及其直属机构', category: '公务员', exam: '考试录用公务员' },
+  { name: '国家税务总局', category: '公务员', exam: '考试录用公务员' },
+  { name: '海关总署', category: '公务员', exam: '考试录用公务员' },
+  { name: '国家统计局调查总队', category: '公务员', exam: '考试录用公务员' },
+  { name: '中国气象局', category: '事业编', exam: '直属单位公开招聘应届高校毕业生' },
+  { name: '国家电网有限公司', category: '国企', exam: '高校毕业生招聘' },
+  { name: '中国农业银行', category: '银行', exam: '校园招聘' },
+  { name: '共青团中央', category: '西部计划', exam: '大学生志愿服务西部计划招募' },
+]
+
+export const defaultJobNames = ['综合管理岗', '专业技术岗', '办公室文员'] as const
+
+export const jobNames: Record<string, readonly string[]> = {
+  公务员: ['综合管理岗', '一级科员', '四级主任科员及以下', '执法岗', '财务管理岗', '文秘岗', '信息技术岗'],
+  事业编: ['综合管理岗', '专业技术岗', '会计', '办公室文员', '工程技术员', '档案管理员', '规划设计员'],
+  中小学教师: [
+    '小学语文教师',
+    '小学数学教师',
+    '初中英语教师',
+    '高中物理教师',
+    '初中道德与法治教师',
+    '小学体育教师',
+  ],
+  医疗: ['临床医师', '护士', '药剂师', '影像科医师', '检验技师', '公共卫生医师', '中医科医师'],
+  警察: ['警务技术岗', '执法勤务岗', '法医', '网络安全岗', '特警'],
+  合同制: ['辅助岗', '窗口服务岗', '驾驶员', '安全员'],
+  国企: ['财务会计岗', '工程管理岗', '法务岗', '市场营销岗', '人力资源岗'],
+  三支一扶: ['支农', '支教', '支医', '帮扶乡村振兴'],
+  公益: ['社区服务岗', '保洁保绿岗', '公共管理岗'],
+  基层: ['司法辅助人员', '社区工作者', '网格员'],
+  考调: ['综合岗', '统计调查岗'],
+  遴选: ['综合文字岗', '政策研究岗'],
+  高层次人才: ['科研岗', '数据分析师', '首席工程师'],
+  银行: ['柜员', '客户经理', '科技岗'],
+  西部计划: ['基础教育', '服务三农', '医疗卫生'],
+}
+
+export const jobTypes = [
+  '管理岗',
+  '专业技术岗',
+  '工勤技能岗',
+  '综合类',
+  '教育类',
+  '医疗卫生类',
+  '行政执法类',
+] as const
+
+/** Education requirements as a job seeker meets them, with the dictionary level each one filters as. */
+export const educations: readonly (readonly [string, string, number])[] = [
+  ['本科及以上', '本科', 40],
+  ['仅限本科', '本科', 14],
+  ['硕士研究生及以上', '硕士', 10],
+  ['本科或硕士研究生', '本科', 5],
+  ['仅限硕士研究生', '硕士', 3],
+  ['博士研究生', '博士', 2],
+  ['大专及以上', '大专', 12],
+  ['仅限大专', '大专', 3],
+  ['中专及以上', '中专', 3],
+  ['高中及以上', '高中', 3],
+  ['初中及以上', '初中', 1],
+  ['小学及以上', '小学', 1],
+  ['不限', '不限', 3],
+]
+
+export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
+
+export const majors = [
+  '汉语言文学',
+  '新闻学',
+  '法学',
+  '会计学',
+  '财务管理',
+  '审计学',
+  '计算机科学与技术',
+  '软件工程',
+  '网络工程',
+  '信息安全',
+  '临床医学',
+  '护理学',
+  '药学',
+  '医学影像学',
+  '预防医学',
+  '中医学',
+  '数学与应用数学',
+  '统计学',
+  '英语',
+  '思想政治教育',
+  '学前教育',
+  '小学教育',
+  '体育教育',
+  '土木工程',
+  '城乡规划',
+  '风景园林',
+  '环境工程',
+  '农学',
+  '动物医学',
+  '行政管理',
+  '公共事业管理',
+  '经济学',
+  '金融学',
+  '电气工程及其自动化',
+  '机械设计制造及其自动化',
+  '数学类',
+  '统计学类',
+  '计算机类',
+  '中国语言文学类',
+  '法学类',
+  '工商管理类',
+] as const
+
+export const politics = ['不限', '中共党员', '中共党员或共青团员'] as const
+export const degrees = ['与最高学历相对应的学位', '学士', '硕士', '不限'] as const
+export const natures = ['全额拨款', '差额拨款', '自收自支', '行政机关'] as const
+export const jobNatures = ['编内', '编外', '劳务派遣'] as const
+export const recruitObjects = ['应届毕业生', '社会人员', '不限', '退役军人'] as const
+
+/** Stages after sign-up, with the kind of notice that announces them and its title words. */
+export const laterStages: readonly {
+  name: string
+  kind: '公告' | '公示' | '通知'
+  title: string
+  afterDays: number
+}[] = [
+  { name: '资格审查', kind: '通知', title: '关于{exam}资格审查的通知', afterDays: 3 },
+  { name: '笔试', kind: '通知', title: '关于{exam}笔试有关事项的通知', afterDays: 12 },
+  { name: '面试', kind: '公告', title: '{exam}进入面试人员名单公告', afterDays: 30 },
+  { name: '体检', kind: '通知', title: '关于{exam}体检工作的通知', afterDays: 45 },
+  { name: '拟录用公示', kind: '公示', title: '{exam}拟录用人员名单公示', afterDays: 60 },
+]
+
+export const guidePages = [
+  ['丰富的公考招录信息', '各类单位、海量职位，查找快人一步。'],
+  ['精准的职位筛选条件', '精确定位、精细筛选，备考快人一步。'],
+  ['全面的流程跟踪服务', '流程跟踪、消息推送，上岸快人一步。'],
+] as const
+
+export const helpArticles: readonly [string, string, string][] = [
+  [
+    '使用帮助',
+    '如何选择地区？',
+    '<p>在首页点击右上角的地区按钮，依次选择省、市、区县即可；选择“全国”查看全国的信息。</p>',
+  ],
+  [
+    '使用帮助',
+    '什么是上岸签？',
+    '<p>在职位卡片上点击“+ 上岸签”即可订阅该职位，职位有新的招考动态时会通过上岸闹钟提醒您。</p>',
+  ],
+  [
+    '使用帮助',
+    '如何设置职位定制？',
+    '<p>在职位列表点击“定制”，设置地区、类别、学历等条件，每天为您统计新增的匹配职位。</p>',
+  ],
+  [
+    '账号问题',
+    '收不到验证码怎么办？',
+    '<p>请确认手机号填写正确并留意短信拦截；同一手机号每分钟只能获取一次验证码。</p>',
+  ],
+  [
+    '账号问题',
+    '如何注销账号？',
+    '<p>在“设置-账号与安全”中申请注销，提交后进入审核，审核期间可撤回申请。</p>',
+  ],
+  [
+    '信息纠错',
+    '发现信息有误怎么办？',
+    '<p>在职位详情页右上角选择“举报”，写明错误内容，我们核实后会及时更正。</p>',
+  ],
+]
+
+export const searchHelp: readonly [string, string][] = [
+  ['模糊检索', '按输入内容整体匹配职位名称、类别、单位和专业，例如“会计”。'],
+  ['智能检索', '把输入内容按空格拆成多个词，每个词都要匹配，例如“会计 本科”。'],
+  ['全文检索', '在公告全文中查找，适合查找专业名称、证书等具体要求，至少输入三个字效果更好。'],
+]
+
+export const sysNotices: readonly [string, string][] = [
+  ['欢迎使用Korvala公考', '感谢您的使用！您可以在首页选择地区，查看最新的招考公告和职位。'],
+  ['上岸闹钟功能上线', '订阅职位后，职位进入新的招考阶段时，我们会第一时间提醒您。'],
+  ['服务条款更新', '我们更新了用户协议与隐私政策，请在“关于我们”中查看。'],
+]

@@ -1,0 +1,39 @@
+/** Server settings: every value has a documented default for local use; secrets come only from the environment. */
+export interface Settings {
+  /** Demo member created by the seed (local use only). */
+  demoPhone: string
+  demoPassword: string
+  /** Sliding session lifetime. */
+  sessionDays: number
+  /** Public address used in share links. */
+  shareHost: string
+  /** `console` prints codes (development); `none` sends nothing (production without a gateway). */
+  smsTransport: 'console' | 'none'
+  /** Operator service phone shown in the app. */
+  servicePhone: string
+  /** Largest accepted upload. */
+  maxUploadBytes: number
+}
+
+export const defaultSettings: Settings = {
+  demoPhone: '13800138000',
+  demoPassword: 'korvala123',
+  sessionDays: 30,
+  shareHost: 'http://localhost:8080',
+  smsTransport: 'console',
+  servicePhone: '400-000-0000',
+  maxUploadBytes: 5 * 1024 * 1024,
+}
+
+/** Settings from environment variables over the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    demoPhone: env.DEMO_PHONE ?? defaultSettings.demoPhone,
+    demoPassword: env.DEMO_PASSWORD ?? defaultSettings.demoPassword,
+    sessionDays: Number(env.SESSION_DAYS ?? defaultSettings.sessionDays),
+    shareHost: env.SHARE_HOST ?? defaultSettings.shareHost,
+    smsTransport: env.SMS_TRANSPORT === 'none' || env.NODE_ENV === 'production' ? 'none' : 'console',
+    servicePhone: env.SERVICE_PHONE ?? defaultSettings.servicePhone,
+    maxUploadBytes: defaultSettings.maxUploadBytes,
+  }
+}
