@@ -1,0 +1,226 @@
+import type { OpenAnimation } from '../platform/types'
+
+/** A title-bar button as registered: where it stands and what it shows before the screen changes it. */
+export interface TitleButtonSpec {
+  float: 'left' | 'right'
+  /** `blank` is a spacer or a button whose text or glyph the screen sets at run time. */
+  kind: 'blank' | 'text' | 'icon' | 'close' | 'arrow'
+  text?: string
+  /** A glyph of the app's icon font. */
+  icon?: string
+  /** Draws the drop-down mark after the text. */
+  dropDown?: boolean
+}
+
+/** One registered screen. */
+export interface ScreenSpec {
+  /** Page path without the leading '/'. */
+  path: string
+  /** Registered title; empty where the screen sets its own or has no title bar. */
+  title: string
+  titleBar: boolean
+  /** Buttons by the index the screen's button handler receives. */
+  buttons: TitleButtonSpec[]
+  pullDown: boolean
+  /** How far below the top the pull-down indicator appears, in px. */
+  pullDownOffset: number
+  /** Index in the tab bar, on the four tab screens only. */
+  tab?: number
+  /** The system back action leaves the app instead of going back. */
+  backLeavesApp: boolean
+  backSwipe: boolean
+  backButton: boolean
+  /** `blue` draws the blue header image with a white title. */
+  header: 'plain' | 'blue'
+  headerPictures: boolean
+  animation?: OpenAnimation
+  searchField?: { placeholder: string; autoFocus: boolean }
+}
+
+/** Name, description and version of the app. */
+export const appIdentity = Object.freeze({
+  name: 'Korvala公考',
+  description: 'Quellport——看招考，搜职位，查招聘，找工作',
+  versionName: '1.0.3',
+  versionCode: 103,
+} as const)
+
+/** The screen the platform opens first. */
+export const entryScreen = 'pages/startup/loading'
+
+/** Look of every screen unless its registration says otherwise. */
+export const screenDefaults = Object.freeze({
+  title: '招考APP',
+  titleColor: '#000000',
+  titleBarColor: '#F8F8F8',
+  background: '#F8F8F8',
+  statusBarBackground: '#F8F8F8',
+  statusBarText: 'dark',
+  immersive: true,
+  orientation: 'portrait',
+  keyboard: 'pan',
+  pullDownColor: '#3B5AFD',
+  iconFont: 'static/font/iconfont.ttf',
+} as const)
+
+/** Title-bar background of the screens with a blue header. */
+export const blueHeaderImage = 'static/img/bg_head_index_l.png'
+
+/** Icon-font glyph of the left button of the screens that slide in from the bottom. */
+const panelGlyph = '\ue735'
+
+const blank = (float: TitleButtonSpec['float'] = 'right'): TitleButtonSpec => ({ float, kind: 'blank' })
+const text = (label: string, float: TitleButtonSpec['float'] = 'right'): TitleButtonSpec => ({
+  float,
+  kind: 'text',
+  text: label,
+})
+const locate = (): TitleButtonSpec => ({ float: 'right', kind: 'text', text: '定位', dropDown: true })
+const panelButton = (): TitleButtonSpec => ({ float: 'left', kind: 'icon', icon: panelGlyph })
+const searchButtons = (): TitleButtonSpec[] => [text('取消'), text('检索')]
+
+type Row = Partial<Omit<ScreenSpec, 'path' | 'title'>>
+
+const noTitleBar: Row = { titleBar: false, backButton: false }
+const blue: Row = { header: 'blue' }
+const tabScreen = (tab: number): Row => ({ tab, backLeavesApp: true, backButton: false })
+const panel: Row = { backButton: false, header: 'blue', animation: 'slide-in-bottom' }
+const search = (placeholder: string): Row => ({
+  header: 'blue',
+  buttons: searchButtons(),
+  searchField: { placeholder, autoFocus: true },
+  pullDownOffset: 110,
+})
+
+function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
+  const spec: ScreenSpec = {
+    path,
+    title,
+    titleBar: true,
+    buttons: [],
+    pullDown: false,
+    pullDownOffset: 0,
+    backLeavesApp: false,
+    backSwipe: true,
+    backButton: true,
+    header: 'plain',
+    headerPictures: false,
+  }
+  Object.assign(spec, ...rows)
+  for (const button of spec.buttons) Object.freeze(button)
+  Object.freeze(spec.buttons)
+  if (spec.searchField) Object.freeze(spec.searchField)
+  return Object.freeze(spec)
+}
+
+const pull: Row = { pullDown: true }
+
+/** Every screen of the app, in registration order. */
+export const screens: readonly ScreenSpec[] = Object.freeze([
+  screen('pages/startup/loading', '', noTitleBar, { backLeavesApp: true, backSwipe: false }),
+  screen('pages/startup/homePage', '', noTitleBar),
+  screen('pages/startup/firstSelectArea', '', {
+    buttons: [blank('left'), text('请选择地区', 'left'), blank(), text('暂不选择')],
+    backButton: false,
+  }),
+  screen('pages/tabBar/home/nolvaMain', '', pull, blue, tabScreen(0), {
+    buttons: [blank(), locate(), blank('left'), blank('left'), blank('left')],
+    headerPictures: true,
+  }),
+  screen('pages/tabBar/me/agreement', '用户隐私和协议政策'),
+  screen('pages/tabBar/home/JobHistory', '职位浏览历史', pull, blue),
+  screen('pages/report/index', '信息举报', { buttons: [text('举报记录')] }),
+  screen('pages/report/my_Report', '举报记录'),
+  screen('pages/tabBar/me/system_set/cancellation', '申请注销账号', blue),
+  screen('pages/report/report_deails', '反馈详情'),
+  screen('pages/startup/guides', '', noTitleBar),
+  screen('pages/tabBar/home/home', '职位筛选', pull, blue, { buttons: [blank(), locate()] }),
+  screen('pages/tabBar/home/jobRecommend', '职位', pull, blue, { buttons: [blank(), locate()] }),
+  screen('pages/tabBar/signin/signin', '', pull, blue, tabScreen(1), {
+    buttons: [blank('left'), text('我关注的数据来源机构', 'left'), { float: 'left', kind: 'arrow' }],
+    headerPictures: true,
+  }),
+  screen('pages/tabBar/signin/follow_unit', '关注的数据来源机构', pull, blue, { backSwipe: false }),
+  screen('pages/tabBar/signin/unit_details', '详情', pull),
+  screen('pages/tabBar/me/help/success', '反馈成功'),
+  screen('pages/tabBar/search/query_help', '检索方式', panel, { buttons: [panelButton()] }),
+  screen('pages/adView/index', '广告详情'),
+  screen('pages/tabBar/signin/Job_screeninge', '职位筛选'),
+  screen('pages/tabBar/home/changeArea', '地区选择'),
+  screen('pages/tabBar/signin/job_details', '职位详情', pull, { buttons: [blank()] }),
+  screen('pages/tabBar/adView', '广告详情'),
+  screen('pages/tabBar/signin/view_name_list', '查看名单'),
+  screen('pages/tabBar/news/index', '消息', pull, blue, tabScreen(2), { buttons: [text('全部已读')] }),
+  screen('pages/tabBar/news/new_list', '消息列表', pull, { buttons: [text('全部已读')] }),
+  screen('pages/tabBar/search/index', '搜索', search('输入职位名称/类型等搜索')),
+  screen('pages/tabBar/search/searchNotice', '搜索', search('请输入公告名称搜索')),
+  screen('pages/tabBar/search/searchSignin', '搜索', search('输入关键字检索')),
+  screen('pages/tabBar/me/me', '', noTitleBar, tabScreen(3)),
+  screen('pages/login/keyLogin', '用户登录'),
+  screen('pages/login/wxLogin', '用户登录'),
+  screen('pages/login/register', '用户注册'),
+  screen('pages/login/plainLogin', '用户登录'),
+  screen('pages/tabBar/me/help/index', '帮助中心'),
+  screen('pages/tabBar/me/help/help_details', '帮助中心'),
+  screen('pages/tabBar/me/help/feedback', '问题反馈', { buttons: [text('反馈记录')] }),
+  screen('pages/tabBar/me/help/my_fdback_list', '我的反馈', pull),
+  screen('pages/tabBar/me/help/fdback_details', '反馈详情'),
+  screen('pages/tabBar/me/system_set/index', '系统设置'),
+  screen('pages/tabBar/me/system_set/bind_phone', '绑定手机'),
+  screen('pages/tabBar/me/system_set/resetPwd', '重置密码'),
+  screen('pages/tabBar/me/about/index', '关于我们'),
+  screen('pages/tabBar/me/about/view_xy_ys', ''),
+  screen('pages/tabBar/me/me_info', '人个信息'),
+  screen('pages/Notice/Notice', '公告筛选', pull, blue, { buttons: [blank(), locate()] }),
+  screen('pages/Notice/NoticeRecommend', '公告', pull, blue, { buttons: [blank(), locate()] }),
+  screen('pages/Notice/NoticeDetail', '详情', blue, { buttons: [blank()] }),
+  screen('pages/Notice/NoticeHistory', '公告浏览历史', pull, blue, { buttons: [text('收藏列表')] }),
+  screen('pages/Notice/NoticeCollection', '收藏列表', pull, blue),
+  screen('pages/Notice/JobListAll', '职位列表', pull, panel, { buttons: [panelButton()] }),
+  screen('pages/webView', '阅读原文', { buttons: [{ float: 'left', kind: 'close' }], backButton: false }),
+  screen('pages/tabBar/me/update_uinfo', '资料修改', { buttons: [text('保存')] }),
+  screen('pages/Follow/F_Job/index', '职位定制', pull, blue, { buttons: [blank()] }),
+  screen('pages/Follow/F_Job/add_Push', '添加定制条件', blue, { buttons: [text('保存')] }),
+  screen('pages/Follow/F_Job/Job_list', '职位列表', pull, blue),
+  screen('pages/Follow/F_Notice/index', '公告定制', pull, blue, { buttons: [blank()] }),
+  screen('pages/Follow/F_Notice/add_Push', '添加定制条件', blue, { buttons: [text('保存')] }),
+  screen('pages/Follow/F_Notice/Notice_list', '', pull, blue),
+  screen('pages/Follow/FollowSelectArea', '选择地区', blue),
+])
+
+/** The registered screen of a page address; a leading '/' and a query are ignored. */
+export function findScreen(path: string): ScreenSpec | undefined {
+  const bare = path.replace(/^\/+/, '').split('?')[0]
+  return screens.find((spec) => spec.path === bare)
+}
+
+/** One entry of the tab bar. */
+export interface TabSpec {
+  text: string
+  path: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+const tab = (label: string, path: string, icon: string): TabSpec =>
+  Object.freeze({
+    text: label,
+    path,
+    iconPath: `static/tabs/${icon}.png`,
+    selectedIconPath: `static/tabs/${icon}-1.png`,
+  })
+
+/** The tab bar: colours, height and the four tabs in order. */
+export const tabBar = Object.freeze({
+  color: '#333333',
+  selectedColor: '#3B5AFD',
+  backgroundColor: '#ffffff',
+  borderStyle: 'black',
+  height: 50,
+  list: Object.freeze([
+    tab('首页', 'pages/tabBar/home/nolvaMain', 'home'),
+    tab('上岸签', 'pages/tabBar/signin/signin', 'snit'),
+    tab('消息', 'pages/tabBar/news/index', 'news'),
+    tab('我的', 'pages/tabBar/me/me', 'me'),
+  ]),
+} as const)
