@@ -39,16 +39,37 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/platform/web/**', '**/platform/headless/**'], message: 'Screens use the platform through the application object.' },
-            { group: ['**/server/**'], message: 'The app knows the server only through the endpoint catalogue.' },
-            { group: browserOnly.filter((p) => p !== 'vue'), message: 'Browser libraries belong to platform/web.' },
+            {
+              group: ['**/platform/web/**', '**/platform/headless/**'],
+              message: 'Screens use the platform through the application object.',
+            },
+            {
+              group: ['**/server/**'],
+              message: 'The app knows the server only through the endpoint catalogue.',
+            },
+            {
+              group: browserOnly.filter((p) => p !== 'vue'),
+              message: 'Browser libraries belong to platform/web.',
+            },
           ],
           paths: [
-            { name: 'vue', importNames: ['createApp', 'h', 'defineComponent'], message: 'Controllers only use reactive state from vue.' },
+            {
+              name: 'vue',
+              importNames: ['createApp', 'h', 'defineComponent'],
+              message: 'Controllers only use reactive state from vue.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'fetch'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'navigator',
+        'location',
+        'fetch',
+      ],
     },
   },
   {
@@ -56,7 +77,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/web/**', '**/server/**', 'vant', 'vant/*'], message: 'The headless device stands alone.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/web/**', '**/server/**', 'vant', 'vant/*'],
+              message: 'The headless device stands alone.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -66,7 +94,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/headless/**', '**/server/**'], message: 'The browser platform does not know the headless device or the server.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/headless/**', '**/server/**'],
+              message: 'The browser platform does not know the headless device or the server.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -77,7 +112,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**'], message: 'The server is its own program.' },
+            {
+              group: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**'],
+              message: 'The server is its own program.',
+            },
           ],
         },
       ],

@@ -1,0 +1,23 @@
+import type { ScreenClass } from '../platform/screen'
+import { PlaceholderScreen } from './placeholder'
+
+type Loader = () => Promise<{ default: ScreenClass }>
+
+/** The controller of every built screen, by path, loaded when the screen first opens. */
+const controllers: Record<string, Loader> = {
+  'pages/login/plainLogin': () => import('../pages/login/plainLogin'),
+  'pages/login/register': () => import('../pages/login/register'),
+  'pages/login/keyLogin': () => import('../pages/login/keyLogin'),
+  'pages/login/wxLogin': () => import('../pages/login/wxLogin'),
+}
+
+/** The controller class of a path; the placeholder for a registered path whose screen is not built. */
+export async function loadController(path: string): Promise<ScreenClass> {
+  const loader = controllers[path]
+  return loader ? (await loader()).default : PlaceholderScreen
+}
+
+/** Whether a path has a controller of its own. */
+export function hasController(path: string): boolean {
+  return path in controllers
+}

@@ -1,0 +1,29 @@
+import type { App } from './app'
+
+/** The one sign-in screen every gated feature opens. */
+export const LOGIN_PATH = '/pages/login/plainLogin'
+
+/** The question most gated features ask first. */
+export const loginQuestion = {
+  title: '温馨提示',
+  content: '您还未登录哦，是否去登录？',
+}
+
+export interface LoginGateOptions {
+  /** Ask in a modal before opening the login screen; without it the login screen opens at once. */
+  ask?: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }
+}
+
+/**
+ * The sign-in gate: true when a session record is stored. Otherwise it opens the login screen, at once or
+ * after the user confirms the question (a cancel or a dismissal opens nothing), and answers false.
+ */
+export async function requireLogin(app: App, options: LoginGateOptions = {}): Promise<boolean> {
+  if (app.isSignedIn()) return true
+  if (options.ask) {
+    const answer = await app.platform.dialogs.showModal({ ...loginQuestion, ...options.ask })
+    if (answer !== 'confirm') return false
+  }
+  await app.openView(LOGIN_PATH)
+  return false
+}

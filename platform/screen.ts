@@ -1,0 +1,115 @@
+import type { App } from '../app/app'
+import type { EventHandler, PageQuery, ScreenHost } from './types'
+
+/** What the platform hands a controller it builds. */
+export interface ScreenContext {
+  app: App
+  host: ScreenHost
+}
+
+/** A controller class as the screen table lists it. */
+export type ScreenClass = new (context: ScreenContext) => Screen
+
+/**
+ * The controller base: a reactive state record, the lifecycle handlers the platform calls, and the
+ * listeners and timers a screen owns, which are released when it closes.
+ */
+export abstract class Screen<S extends object = object> {
+  /** The screen's state record, made with Vue's `reactive`. */
+  abstract readonly state: S
+  readonly app: App
+  readonly host: ScreenHost
+  #listeners = new Map<string, EventHandler>()
+  #timers = new Set<number>()
+  #closed = false
+
+  constructor({ app, host }: ScreenContext) {
+    this.app = app
+    this.host = host
+  }
+
+  /** The screen is built, with its decoded page parameters. */
+  onLoad(_query: PageQuery): void | Promise<void> {}
+  /** The screen comes to the top (also right after loading). */
+  onShow(): void | Promise<void> {}
+  /** The first drawing is done. */
+  onReady(): void | Promise<void> {}
+  /** Another screen covers this one, or the app goes to the background. */
+  onHide(): void | Promise<void> {}
+  /** The screen is closed. */
+  onUnload(): void | Promise<void> {}
+  onPullDownRefresh(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+  onPageScroll(_event: { scrollTop: number }): void {}
+  onNavigationBarButtonTap(_event: { index: number }): void | Promise<void> {}
+  /** The system back action; true keeps the screen. */
+  onBackPress(): boolean {
+    return false
+  }
+  /** The tab of this tab screen was tapped. */
+  onTabItemTap(): void | Promise<void> {}
+  /** The search field of the title bar changed. */
+  onNavigationBarSearchInputChanged(_event: { text: string }): void {}
+  /** The search field of the title bar was confirmed. */
+  onNavigationBarSearchInputConfirmed(_event: { text: string }): void | Promise<void> {}
+
+  /** Listens to a global event while this screen lives; listening again to a name replaces the handler. */
+  protected on(name: string, handler: EventHandler): void {
+    this.off(name)
+    if (this.#closed) return
+    this.#listeners.set(name, handler)
+    this.app.platform.events.on(name, handler)
+  }
+
+  /** Stops listening to a global event. */
+  protected off(name: string): void {
+    const previous = this.#listeners.get(name)
+    if (!previous) return
+    this.app.platform.events.off(name, previous)
+    this.#listeners.delete(name)
+  }
+
+  /** A one-shot timer owned by the screen. */
+  protected setTimeout(fn: () => void, ms: number): number {
+    if (this.#closed) return 0
+    const id = this.app.platform.clock.setTimeout(() => {
+      this.#timers.delete(id)
+      fn()
+    }, ms)
+    this.#timers.add(id)
+    return id
+  }
+
+  /** A repeating timer owned by the screen. */
+  protected setInterval(fn: () => void, ms: number): number {
+    if (this.#closed) return 0
+    const id = this.app.platform.clock.setInterval(fn, ms)
+    this.#timers.add(id)
+    return id
+  }
+
+  /** Clears a timer of this screen. */
+  protected clearTimer(id: number | undefined): void {
+    if (!id) return
+    this.app.platform.clock.clear(id)
+    this.#timers.delete(id)
+  }
+
+  /** Whether the screen has been closed. */
+  get closed(): boolean {
+    return this.#closed
+  }
+
+  /** Called by the platform when the screen leaves the stack: runs `onUnload`, then releases what it owns. */
+  async close(): Promise<void> {
+    if (this.#closed) return
+    try {
+      await this.onUnload()
+    } finally {
+      this.#closed = true
+      for (const name of [...this.#listeners.keys()]) this.off(name)
+      for (const id of this.#timers) this.app.platform.clock.clear(id)
+      this.#timers.clear()
+    }
+  }
+}

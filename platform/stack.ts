@@ -1,0 +1,270 @@
+import { markRaw, reactive } from 'vue'
+import type { App } from '../app/app'
+import { findScreen, tabBar, type ScreenSpec, type TitleButtonSpec } from '../app/pages'
+import type { Screen } from './screen'
+import type { OpenAnimation, PageQuery, ScreenHost, TitleButtonChange } from './types'
+
+/** A title-bar button as drawn: its registered form with what the screen changed at run time. */
+export interface TitleButtonView extends TitleButtonSpec {
+  color?: string
+}
+
+/** One open screen. */
+export interface ScreenEntry {
+  /** Unique per opening. */
+  id: number
+  path: string
+  query: PageQuery
+  spec: ScreenSpec
+  controller: Screen
+  title: string
+  buttons: TitleButtonView[]
+  searchText: string
+  refreshing: boolean
+  scrollTop: number
+  animation: OpenAnimation
+}
+
+/** What the renderer of a platform hears from the stack. */
+export interface StackHooks {
+  /** A lifecycle handler threw or rejected. */
+  onError(error: unknown): void
+  /** The system back action left the app. */
+  onLeaveApp(): void
+  /** A screen asked to scroll. */
+  onScrollTo?(entry: ScreenEntry, scrollTop: number, duration: number): void
+  /** Tracks an operation that the platform should wait for when settling (controller loading). */
+  track?<T>(work: Promise<T>): Promise<T>
+}
+
+/** Splits "/pages/a/b?x=1" into its registry path and decoded parameters. */
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const [rawPath = '', rawQuery = ''] = url.split('?', 2)
+  const path = rawPath.replace(/^\/+/, '')
+  const query: PageQuery = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    const value = at < 0 ? '' : pair.slice(at + 1)
+    query[decodeParam(key)] = decodeParam(value)
+  }
+  return { path, query }
+}
+
+function decodeParam(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The screen stack both platforms share: which screens are open and which lifecycle handlers run when.
+ * The four tab screens stay alive once built; `entries` is the visible stack, bottom first.
+ */
+export class ScreenStack {
+  readonly entries: ScreenEntry[] = reactive([])
+  readonly tabs: (ScreenEntry | undefined)[] = reactive(tabBar.list.map(() => undefined))
+  #nextId = 1
+  #app: App | undefined
+  readonly #hooks: StackHooks
+
+  constructor(hooks: StackHooks) {
+    this.#hooks = hooks
+  }
+
+  /** Binds the application object whose screens this stack builds. */
+  attach(app: App): void {
+    this.#app = app
+  }
+
+  get top(): ScreenEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Index of the tab at the bottom of the stack, or -1 when the bottom is not a tab. */
+  get currentTab(): number {
+    return this.entries[0]?.spec.tab ?? -1
+  }
+
+  stack(): string[] {
+    return this.entries.map((entry) => entry.path)
+  }
+
+  async navigateTo(url: string, options: { animation?: OpenAnimation } = {}): Promise<boolean> {
+    const { path, query } = parseUrl(url)
+    const spec = findScreen(path)
+    if (!spec || spec.tab !== undefined) return false
+    const previous = this.top
+    const entry = await this.#build(spec, query, options.animation ?? spec.animation ?? 'slide-in-right')
+    if (previous) this.#run(() => previous.controller.onHide())
+    this.entries.push(entry)
+    this.#start(entry)
+    return true
+  }
+
+  async redirectTo(url: string): Promise<boolean> {
+    const { path, query } = parseUrl(url)
+    const spec = findScreen(path)
+    if (!spec || spec.tab !== undefined) return false
+    const entry = await this.#build(spec, query, 'none')
+    const replaced = this.entries.pop()
+    if (replaced) this.#close(replaced)
+    this.entries.push(entry)
+    this.#start(entry)
+    return true
+  }
+
+  async switchTab(url: string): Promise<boolean> {
+    const { path } = parseUrl(url)
+    const spec = findScreen(path)
+    if (!spec || spec.tab === undefined) return false
+    const index = spec.tab
+    const existing = this.tabs[index]
+    const entry = existing ?? (await this.#build(spec, {}, 'none'))
+    const leaving = [...this.entries]
+    const top = this.top
+    if (top && top !== entry) this.#run(() => top.controller.onHide())
+    for (const old of leaving) if (old.spec.tab === undefined) this.#close(old)
+    this.entries.splice(0, this.entries.length, entry)
+    if (existing) {
+      if (top !== entry) this.#run(() => entry.controller.onShow())
+    } else {
+      this.tabs[index] = entry
+      this.#start(entry)
+    }
+    return true
+  }
+
+  async navigateBack(delta = 1): Promise<boolean> {
+    if (this.entries.length <= 1) return false
+    const count = Math.min(Math.max(1, delta), this.entries.length - 1)
+    const popped = this.entries.splice(this.entries.length - count, count)
+    for (const entry of popped.reverse()) this.#close(entry)
+    const top = this.top
+    if (top) this.#run(() => top.controller.onShow())
+    return true
+  }
+
+  async reLaunch(url: string): Promise<boolean> {
+    const { path, query } = parseUrl(url)
+    const spec = findScreen(path)
+    if (!spec) return false
+    const entry = spec.tab !== undefined ? undefined : await this.#build(spec, query, 'none')
+    for (const old of this.entries.splice(0, this.entries.length).reverse()) this.#close(old)
+    for (const [index, tab] of this.tabs.entries()) {
+      if (tab) this.#close(tab)
+      this.tabs[index] = undefined
+    }
+    if (!entry) return this.switchTab(url)
+    this.entries.push(entry)
+    this.#start(entry)
+    return true
+  }
+
+  /** The system back action: the screen may keep itself; the launch screen and the tabs leave the app. */
+  back(): void {
+    const top = this.top
+    if (!top) return
+    let kept = false
+    try {
+      kept = top.controller.onBackPress() === true
+    } catch (error) {
+      this.#hooks.onError(error)
+    }
+    if (kept) return
+    if (top.spec.backLeavesApp || this.entries.length === 1) {
+      this.#hooks.onLeaveApp()
+      return
+    }
+    void this.navigateBack(1)
+  }
+
+  /** The user pulls the top screen down (where its registry entry allows it). */
+  pullDown(): void {
+    const top = this.top
+    if (top?.spec.pullDown) this.#host(top).startPullDownRefresh()
+  }
+
+  /** Runs a lifecycle handler or method of a controller, reporting what it throws. */
+  run<T>(work: () => T | Promise<T>): Promise<T | undefined> {
+    return this.#run(work)
+  }
+
+  #run<T>(work: () => T | Promise<T>): Promise<T | undefined> {
+    try {
+      return Promise.resolve(work()).catch((error: unknown) => {
+        this.#hooks.onError(error)
+        return undefined
+      })
+    } catch (error) {
+      this.#hooks.onError(error)
+      return Promise.resolve(undefined)
+    }
+  }
+
+  async #build(spec: ScreenSpec, query: PageQuery, animation: OpenAnimation): Promise<ScreenEntry> {
+    const app = this.#app
+    if (!app) throw new Error('the screen stack has no application')
+    const loading = app.screenClass(spec.path)
+    const ScreenClassOf = await (this.#hooks.track ? this.#hooks.track(loading) : loading)
+    const entry = reactive({
+      id: this.#nextId++,
+      path: spec.path,
+      query,
+      spec,
+      title: spec.title,
+      buttons: spec.buttons.map((button) => ({ ...button })),
+      searchText: '',
+      refreshing: false,
+      scrollTop: 0,
+      animation,
+    }) as Omit<ScreenEntry, 'controller'> & { controller?: Screen }
+    const host = this.#host(entry as ScreenEntry)
+    entry.controller = markRaw(new ScreenClassOf({ app, host }))
+    return entry as ScreenEntry
+  }
+
+  #host(entry: ScreenEntry): ScreenHost {
+    return {
+      path: entry.path,
+      titleBar: {
+        setTitle: (text) => {
+          entry.title = text
+        },
+        setButton: (index: number, change: TitleButtonChange) => {
+          const button = entry.buttons[index]
+          if (button) Object.assign(button, change)
+        },
+        setSearchText: (text) => {
+          entry.searchText = text
+        },
+      },
+      startPullDownRefresh: () => {
+        if (entry.refreshing) return
+        entry.refreshing = true
+        void this.#run(() => entry.controller.onPullDownRefresh())
+      },
+      stopPullDownRefresh: () => {
+        entry.refreshing = false
+      },
+      pageScrollTo: (scrollTop, duration = 300) => {
+        entry.scrollTop = scrollTop
+        this.#hooks.onScrollTo?.(entry, scrollTop, duration)
+      },
+    }
+  }
+
+  #start(entry: ScreenEntry): void {
+    const controller = entry.controller
+    void this.#run(() => controller.onLoad(entry.query))
+    void this.#run(() => controller.onShow())
+    void this.#run(() => controller.onReady())
+  }
+
+  #close(entry: ScreenEntry): void {
+    void this.#run(() => entry.controller.close())
+  }
+}
