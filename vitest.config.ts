@@ -1,3 +1,4 @@
+process.env.TZ ??= 'Asia/Shanghai'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
