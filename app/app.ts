@@ -79,8 +79,8 @@ export class App {
   readonly dictionaries: Dictionaries = createDictionaries()
   /** Constants and utilities reachable from every screen. */
   readonly Util: { Toast: (text: string) => void }
-  /** The password digest. */
-  readonly Encry = { md5: (text: string) => md5Hex(text) }
+  /** The password digest: MD5 of the UTF-8 text as lower-case hex (`Encry(text)` or `Encry.md5(text)`). */
+  readonly Encry = Object.assign((text: string) => md5Hex(text), { md5: (text: string) => md5Hex(text) })
   readonly phoneVail = phoneVail
   readonly phoneReplace = phoneReplace
   readonly #storage: StorageAccess
