@@ -43,3 +43,48 @@ export function createTestServer(opts: { now?: () => number } = {}): TestServer 
     },
   }
 }
+
+/** An answer envelope as tests read it. */
+export interface Answer {
+  code: number
+  success: boolean
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
+  data: any
+  msg: string
+  [key: string]: unknown
+}
+
+/** Calls the way the app makes them: query fields for GET and DELETE, a JSON body for POST. */
+export function apiClient(fetch: (req: Request) => Promise<Response>) {
+  const call = async (method: string, path: string, fields?: unknown, token?: string): Promise<Answer> => {
+    const headers: Record<string, string> = token ? { token } : {}
+    let url = `http://korvala.test${path}`
+    let body: string | undefined
+    if (method === 'GET' || method === 'DELETE') {
+      const query = new URLSearchParams(
+        Object.entries((fields ?? {}) as Record<string, string>).map(([k, v]) => [k, String(v)]),
+      )
+      if ([...query].length) url += `${path.includes('?') ? '&' : '?'}${query.toString()}`
+    } else {
+      headers['content-type'] = 'application/json'
+      body = JSON.stringify(fields ?? {})
+    }
+    const res = await fetch(new Request(url, { method, headers, body }))
+    return (await res.json()) as Answer
+  }
+  return {
+    get: (path: string, fields?: Record<string, unknown>, token?: string) => call('GET', path, fields, token),
+    post: (path: string, body?: unknown, token?: string) => call('POST', path, body, token),
+    delete: (path: string, fields?: Record<string, unknown>, token?: string) =>
+      call('DELETE', path, fields, token),
+  }
+}
+
+/** Signs the demo member in and answers its token. */
+export async function demoToken(server: TestServer): Promise<string> {
+  const answer = await apiClient(server.fetch).post('/member/login', {
+    account: server.demo.phone,
+    pwd: server.demo.passwordDigest,
+  })
+  return String(answer.data.token)
+}

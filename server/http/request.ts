@@ -25,7 +25,7 @@ export const regionOf = (r: RegionInput): RegionFilter => ({
 export const listFields = {
   keywords: text(100),
   queryType: int(0),
-  levelStr: text(10).transform((s) => s || '0000'),
+  levelStr: text(1000).transform((s) => s || '0000'),
   devid: text(64),
   memid: z.unknown().optional(),
   page: pageNo,

@@ -56,9 +56,6 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     const sites = seedSites(db, rng, areas)
     seedNotices(db, rng, now, size, sites)
     db.exec(`INSERT INTO article_fts (rowid, title, body) SELECT id, title, content FROM article`)
-    db.exec(`UPDATE article SET job_count = (SELECT count(*) FROM job WHERE job.article_id = article.id),
-      job_recruit_count = (SELECT coalesce(sum(recruit_count), 0) FROM job WHERE job.article_id = article.id AND recruit_count > 0),
-      hcalc_have_gt0 = EXISTS (SELECT 1 FROM job WHERE job.article_id = article.id AND recruit_count < 0)`)
     seedMessages(db, now)
   })()
   db.exec(`INSERT INTO article_fts (article_fts) VALUES ('optimize')`)

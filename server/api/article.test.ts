@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { addJob, addNotice, fixtureProvince } from '../test-fixtures'
+
+const now = Date.UTC(2026, 2, 5, 0, 30)
+const only = { provincecode: [fixtureProvince] }
+
+let srv: TestServer
+let api: ReturnType<typeof apiClient>
+let token: string
+beforeEach(async () => {
+  let clock = now
+  srv = createTestServer({ now: () => clock++ })
+  api = apiClient(srv.fetch)
+  token = await demoToken(srv)
+})
+
+const ids = (answer: { data: { list: { id: number }[] } }) => answer.data.list.map((n) => n.id).sort()
+
+describe('the notice list', () => {
+  it('filters by kind, department, publishing time, founding notices and project', async () => {
+    const day = (d: number) => Date.UTC(2026, 1, d, 2)
+    const founding = addNotice(srv.db, { publish_time: day(1), department: '教育' })
+    const stage = addNotice(srv.db, {
+      publish_time: day(10),
+      kind: '公示',
+      een_step: 0,
+      first_art_id: founding,
+    })
+    const other = addNotice(srv.db, { publish_time: day(20), kind: '通知', department: '公安' })
+    const cases: [Record<string, unknown>, number[]][] = [
+      [{ projectstep: ['公示', '通知'] }, [stage, other]],
+      [{ departmentname: ['教育'] }, [founding]],
+      [{ pushtimeStart: '2026-02-05', pushtimeEnd: '2026-02-10' }, [stage]],
+      [{ pushtimeStart: '2026-02-10 10:00:01', pushtimeEnd: '' }, [other]],
+      [{ eenStep: 1 }, [founding, other]],
+      [{ eenStep: -1 }, [founding, stage, other]],
+      [{ projectId: [founding] }, [founding, stage]],
+      [{ projectId: ['x'] }, []],
+    ]
+    for (const [filters, expected] of cases) {
+      expect(ids(await api.post('/article/finds', { ...only, ...filters })), JSON.stringify(filters)).toEqual(
+        [...expected].sort(),
+      )
+    }
+  })
+
+  it('searches titles by mode and the body in full-text mode, escaping titles before marking matches', async () => {
+    const a = addNotice(srv.db, {
+      title: '<script>x</script>会计 招聘公告',
+      content: '<p>笔试科目：公共基础知识</p>',
+    })
+    const b = addNotice(srv.db, { title: '会计人员招聘公告' })
+    const cases: [string, number, number[]][] = [
+      ['会计 招聘', 0, [a]],
+      ['会计 招聘', 1, [a, b]],
+      ['公共基础知识', 0, []],
+      ['公共基础知识', 2, [a]],
+      ['笔试', 2, [a]],
+    ]
+    for (const [keywords, queryType, expected] of cases) {
+      const answer = await api.post('/article/finds', { ...only, keywords, queryType })
+      expect(ids(answer), `${keywords}/${queryType}`).toEqual([...expected].sort())
+    }
+    const [row] = (
+      await api.post('/article/finds', { ...only, keywords: '招聘', queryType: 0, projectId: [a] })
+    ).data.list
+    expect(row.title).toBe('&lt;script&gt;x&lt;/script&gt;会计 <span style="color:#3B5AFD">招聘</span>公告')
+  })
+
+  it('marks collected and visited notices for the caller, and counts the posts of a founding notice', async () => {
+    const notice = addNotice(srv.db)
+    addJob(srv.db, notice, { recruit_count: 3 })
+    addJob(srv.db, notice, { recruit_count: -2 })
+    await api.post('/article/collect', { artid: notice, devid: 'dev-a' }, token)
+    await api.post('/article/visit', { artid: notice, devid: 'dev-b' })
+    const [mine] = (await api.post('/article/finds', { ...only }, token)).data.list
+    expect(mine).toMatchObject({ collect: true, visit: false })
+    const [device] = (await api.post('/article/finds', { ...only, devid: 'dev-b' })).data.list
+    expect(device).toMatchObject({ collect: false, visit: true })
+    const visit = await api.post('/article/visit', { artid: notice, devid: 'dev-a' }, token)
+    expect(visit.data.article).toMatchObject({
+      id: notice,
+      jobCount: 2,
+      jobRecruitCount: 3,
+      hcalcHaveGt0: 1,
+      collect: true,
+    })
+    expect(visit.data.article.content).toContain('测试正文')
+  })
+})
+
+describe('one notice', () => {
+  it('keeps one history entry per notice, refreshed by every visit', async () => {
+    const first = addNotice(srv.db)
+    const second = addNotice(srv.db)
+    for (const artid of [first, second, first]) await api.post('/article/visit', { artid, devid: 'd' }, token)
+    const history = await api.get('/article/visit', { page: 1, limit: 10 }, token)
+    expect(history.data.count).toBe(2)
+    expect(history.data.list.map((e: { artid: number }) => e.artid)).toEqual([first, second])
+    expect(history.data.list[0].createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await api.get('/article/visit', { page: 2, limit: 10 }, token)).data.list).toEqual([])
+  })
+
+  it('toggles the collection, answering data exactly when the notice is now collected', async () => {
+    const notice = addNotice(srv.db)
+    const on = await api.post('/article/collect', { artid: notice }, token)
+    expect(on.data).toBeTruthy()
+    expect((await api.get('/article/collect', { page: 1, limit: 10 }, token)).data.list[0]).toMatchObject({
+      artid: notice,
+      collect: true,
+    })
+    const off = await api.post('/article/collect', { artid: notice }, token)
+    expect(off.success && off.data).toBe(null)
+    expect((await api.get('/article/collect', { page: 1 }, token)).data.count).toBe(0)
+  })
+
+  it('lists the series oldest first, from the founding notice', async () => {
+    const founding = addNotice(srv.db, { publish_time: Date.UTC(2026, 0, 1) })
+    const later = addNotice(srv.db, {
+      publish_time: Date.UTC(2026, 0, 20),
+      first_art_id: founding,
+      een_step: 0,
+    })
+    const earlier = addNotice(srv.db, {
+      publish_time: Date.UTC(2026, 0, 10),
+      first_art_id: founding,
+      een_step: 0,
+    })
+    const series = await api.get('/article/series', { id: founding }, token)
+    expect(series.data.map((n: { id: number }) => n.id)).toEqual([founding, earlier, later])
+  })
+
+  it('answers the built-in departments with a stable md5', async () => {
+    const a = await api.get('/article/findDeparts')
+    expect(a.data.list).toHaveLength(44)
+    expect(a.data.list[0]).toEqual({ id: '10000000000000000001', name: '投促' })
+    expect((await api.get('/article/findDeparts')).data.md5).toBe(a.data.md5)
+  })
+})

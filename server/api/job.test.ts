@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { addJob, addNotice, fixtureProvince } from '../test-fixtures'
+
+const now = Date.UTC(2026, 2, 5, 0, 30)
+const hour = 3600 * 1000
+const only = { provincecode: [fixtureProvince] }
+
+let srv: TestServer
+let api: ReturnType<typeof apiClient>
+beforeEach(() => {
+  srv = createTestServer({ now: () => now })
+  api = apiClient(srv.fetch)
+})
+
+const ids = (answer: { data: { list: { id: number }[] } }) => answer.data.list.map((j) => j.id).sort()
+
+describe('the job query', () => {
+  it('filters by the level mask, reading a mask that excludes every level as all', async () => {
+    const [national, provincial, city, county] = [1, 2, 3, 4].map((level) =>
+      addJob(srv.db, addNotice(srv.db, { level })),
+    )
+    const byLevel = [national, provincial, city, county]
+    const cases: [string, (number | undefined)[]][] = [
+      ['1011', [provincial]],
+      ['0110', [national, county]],
+      ['0000', byLevel],
+      ['1111', byLevel],
+      ['bogus', byLevel],
+    ]
+    for (const [levelStr, expected] of cases) {
+      const answer = await api.post('/job/list_v2', { ...only, levelStr })
+      expect(ids(answer), levelStr).toEqual([...expected].sort())
+      expect(answer.data.count).toBe(expected.length)
+    }
+  })
+
+  it('filters by sign-up state at request time, numbers and numeric texts alike', async () => {
+    const notice = addNotice(srv.db)
+    const at = (start: number, end: number) =>
+      addJob(srv.db, notice, { signup_start: start, signup_end: end })
+    const soon = at(now + hour, now + 200 * hour)
+    const closing = at(now - hour, now + 71 * hour)
+    const open = at(now - hour, now + 73 * hour)
+    const ended = at(now - 200 * hour, now - hour)
+    const undated = addJob(srv.db, notice)
+    const cases: [unknown, number[]][] = [
+      [0, [soon]],
+      ['1', [open]],
+      [2, [closing]],
+      ['3', [ended]],
+      [-1, [soon, closing, open, ended, undated]],
+    ]
+    for (const [querySignUp, expected] of cases) {
+      const answer = await api.post('/job/list_v2', { sourceId: notice, querySignUp })
+      expect(ids(answer), String(querySignUp)).toEqual([...expected].sort())
+    }
+  })
+
+  it('narrows by each region level in either spelling', async () => {
+    const city = `${fixtureProvince.slice(0, 2)}0100`
+    const county = `${fixtureProvince.slice(0, 4)}0102`.replace('9900', '9901')
+    const inProvince = addJob(srv.db, addNotice(srv.db))
+    const inCity = addJob(srv.db, addNotice(srv.db, { level: 3, citycode: city }))
+    const inCounty = addJob(srv.db, addNotice(srv.db, { level: 4, citycode: city, countycode: county }))
+    expect(ids(await api.post('/job/list_v2', only))).toEqual([inProvince, inCity, inCounty].sort())
+    expect(
+      ids(await api.post('/job/list_v2', { provinceCode: [fixtureProvince], cityCode: [city] })),
+    ).toEqual([inCity, inCounty].sort())
+    expect(ids(await api.post('/job/list_v2', { ...only, countycode: [county] }))).toEqual([inCounty])
+  })
+
+  it('searches keywords by mode: the whole text, every word, or the notice text too', async () => {
+    const notice = addNotice(srv.db, { content: '<p>须持有注册会计师证书</p>' })
+    const accountant = addJob(srv.db, notice, { name: '会计', search_text: '会计 财务局 本科' })
+    const clerk = addJob(srv.db, notice, { name: '文员', search_text: '文员 大专 财务局' })
+    const cases: [string, number, number[]][] = [
+      ['会计', 0, [accountant]],
+      ['会计 本科', 0, []],
+      ['会计 本科', 1, [accountant]],
+      ['财务局 大专', 1, [clerk]],
+      ['注册会计师', 2, [accountant, clerk]],
+      ['100%', 0, []],
+      ['_', 0, []],
+    ]
+    for (const [keywords, queryType, expected] of cases) {
+      const answer = await api.post('/job/list_v2', { sourceId: notice, keywords, queryType })
+      expect(ids(answer), `${keywords}/${queryType}`).toEqual([...expected].sort())
+    }
+  })
+
+  it('filters by category and education', async () => {
+    const notice = addNotice(srv.db)
+    const teacher = addJob(srv.db, notice, { job_category: '中小学教师', edu_mask: 1 << 2 })
+    const nurse = addJob(srv.db, notice, { job_category: '医疗', edu_mask: 1 << 4 })
+    expect(ids(await api.post('/job/list_v2', { sourceId: notice, jobCategory: ['医疗'] }))).toEqual([nurse])
+    expect(ids(await api.post('/job/list_v2', { sourceId: notice, edus: ['硕士'] }))).toEqual([teacher])
+    expect(ids(await api.post('/job/list_v2', { sourceId: notice, edus: ['博士'] }))).toEqual([])
+  })
+
+  it('pages through a stable order to an empty page, with the total on every page', async () => {
+    const notice = addNotice(srv.db)
+    const all = Array.from({ length: 45 }, () => addJob(srv.db, notice))
+    const seen: number[] = []
+    for (let page = 1; page <= 4; page++) {
+      const answer = await api.post('/job/list_v2', { sourceId: notice, page, limit: 20 })
+      expect(answer.success).toBe(true)
+      expect(answer.data.count).toBe(45)
+      seen.push(...answer.data.list.map((j: { id: number }) => j.id))
+      if (page === 4) expect(answer.data.list).toEqual([])
+    }
+    expect(seen.sort()).toEqual(all.sort())
+  })
+
+  it('answers the job record with its notice, stages oldest first and education slots', async () => {
+    const [job] = (await api.post('/job/list_v2', { sortType: 1, limit: 1 })).data.list
+    expect(job.article).toMatchObject({
+      id: job.sourceId,
+      title: expect.any(String),
+      site: expect.any(String),
+    })
+    const times = job.flows.map((f: { createtime: string }) => f.createtime)
+    expect(times).toEqual([...times].sort())
+    expect(job.flows[0]).toMatchObject({
+      name: '发布公告',
+      article: { id: job.sourceId },
+      items: expect.any(Array),
+    })
+    expect(job).toMatchObject({ subscribeStatus: 0, visit: false, eduDesc9: '', eduMajor9: [] })
+    expect(job.eduDesc1).not.toBe('')
+  })
+
+  it('counts home-feed sign-up states exactly as the list it opens', async () => {
+    const summary = await api.get('/job/homeSignUpStatic', { code: '' })
+    const states = [summary.data.signUpsoon, summary.data.signUping, summary.data.signUpsooned]
+    for (const [querySignUp, expected] of states.entries()) {
+      expect((await api.post('/job/list_v2', { querySignUp })).data.count).toBe(expected)
+    }
+    expect(states.every((n) => n > 0)).toBe(true)
+  })
+})
+
+describe('上岸签', () => {
+  it('subscribes idempotently, lists only the token member’s posts and unsubscribes', async () => {
+    const token = await demoToken(srv)
+    const notice = addNotice(srv.db)
+    const job = addJob(srv.db, notice)
+    const body = [{ artid: notice, jobid: job }]
+    expect((await api.post('/job/subscribe', body)).success).toBe(false)
+    expect((await api.post('/job/subscribe', body, token)).success).toBe(true)
+    expect((await api.post('/job/subscribe', body, token)).success).toBe(true)
+    const mine = await api.post('/job/list_v2', { queryLocal: 1 }, token)
+    expect(
+      mine.data.list.map((j: { id: number; subscribeStatus: number }) => [j.id, j.subscribeStatus]),
+    ).toEqual([[job, 1]])
+    expect((await api.post('/job/list_v2', { queryLocal: 1 })).success).toBe(false)
+    expect((await api.post('/job/unsubscribe', body, token)).success).toBe(true)
+    expect((await api.post('/job/unsubscribe', body, token)).success).toBe(true)
+    expect((await api.post('/job/list_v2', { queryLocal: 1 }, token)).data.count).toBe(0)
+  })
+})
+
+describe('job detail', () => {
+  it('records the view for the device history and answers the follow record and subscriber count', async () => {
+    const token = await demoToken(srv)
+    const notice = addNotice(srv.db, { site: '测试人社局' })
+    const job = addJob(srv.db, notice)
+    await api.post('/job/subscribe', [{ artid: notice, jobid: job }], token)
+    const first = await api.get('/job/detail', { id: job, devid: 'device-1' }, token)
+    expect(first.data).toMatchObject({
+      cfInfo: null,
+      subscribeNum: 1,
+      jobinfo: { id: job, subscribeStatus: 1 },
+    })
+
+    const follow = await api.post(
+      '/job/companyFollow',
+      [{ companyName: '测试人社局', id: '', memid: '' }],
+      token,
+    )
+    expect(follow.data).toMatchObject({
+      companyName: '测试人社局',
+      provincecode: fixtureProvince,
+      provincename: '测试省',
+    })
+    const again = await api.get('/job/detail', { id: job, devid: 'device-1' }, token)
+    expect(again.data.cfInfo).toEqual(follow.data)
+    expect(again.data.jobinfo.visit).toBe(true)
+    expect((await api.get('/job/followCompanys', {}, token)).data).toEqual([follow.data])
+
+    const history = await api.get('/job/jobVisit', { devid: 'device-1', page: 1, limit: 20 })
+    expect(history.data.list.totalHits).toBe(1)
+    expect(history.data.list.searchHits[0].content.id).toBe(job)
+
+    expect((await api.post('/job/uncompanyFollow', [{ companyName: '测试人社局' }], token)).success).toBe(
+      true,
+    )
+    expect((await api.get('/job/detail', { id: job }, token)).data.cfInfo).toBeNull()
+  })
+
+  it('answers the notice field list in order and a share address', async () => {
+    const [job] = (await api.post('/job/list_v2', { limit: 1 })).data.list
+    const fields = await api.get('/articleField/articleJobfields', { artid: job.sourceId })
+    expect(fields.data.fields[0]).toEqual({ k: 'recruitCompanyName', v: '招聘单位' })
+    expect((await api.get('/job/shareUrl', { id: job.id })).data.url).toMatch(
+      new RegExp(`/share/job/${job.id}$`),
+    )
+  })
+})

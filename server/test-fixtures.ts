@@ -1,0 +1,87 @@
+import type { Db } from './db/open'
+import type { ArticleTable, JobTable } from './db/schema'
+import type { Insertable } from 'kysely'
+
+/** A region no seeded notice uses, so fixtures filtered by it are alone. */
+export const fixtureProvince = '990000'
+
+let nextId = 900000
+
+/** Inserts a notice (and its site) for a test; fields default to a provincial 公告 in the fixture region. */
+export function addNotice(db: Db, fields: Partial<Insertable<ArticleTable>> = {}): number {
+  const id = fields.id ?? ++nextId
+  const site = fields.site ?? `测试单位${id}`
+  db.sqlite
+    .prepare(
+      `INSERT OR IGNORE INTO site (id, name, level, provincecode, provincename, citycode, cityname, countycode, countyname)
+       VALUES (?, ?, 2, ?, '测试省', '', '', '', '')`,
+    )
+    .run(id, site, fixtureProvince)
+  const row: Insertable<ArticleTable> = {
+    id,
+    title: `测试公告${id}`,
+    site_id: id,
+    site,
+    url: `https://www.example.gov.cn/notice/${id}.html`,
+    publish_time: Date.UTC(2026, 0, 1),
+    content: '<p>测试正文</p>',
+    kind: '公告',
+    een_step: 1,
+    first_art_id: null,
+    department: '人社',
+    level: 2,
+    provincecode: fixtureProvince,
+    provincename: '测试省',
+    citycode: '',
+    cityname: '',
+    countycode: '',
+    countyname: '',
+    ...fields,
+  }
+  const columns = Object.keys(row)
+  db.sqlite
+    .prepare(`INSERT INTO article (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(row)
+  db.sqlite
+    .prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)')
+    .run(id, row.title, row.content)
+  return id
+}
+
+/** Inserts a post of a notice, copying the notice's region and level. */
+export function addJob(db: Db, articleId: number, fields: Partial<Insertable<JobTable>> = {}): number {
+  const notice = db.sqlite
+    .prepare('SELECT level, provincecode, citycode, countycode, publish_time FROM article WHERE id = ?')
+    .get(articleId) as Pick<JobTable, 'level' | 'provincecode' | 'citycode' | 'countycode' | 'publish_time'>
+  const { publish_time: published, ...region } = notice
+  const id = fields.id ?? ++nextId
+  const row: Insertable<JobTable> = {
+    id,
+    article_id: articleId,
+    name: `测试岗位${id}`,
+    jobtype: '管理岗',
+    recruit_count: 1,
+    signup_start: null,
+    signup_end: null,
+    recruit_company_name: '测试用人单位',
+    publish_time: published,
+    update_time: published,
+    job_category: '事业编',
+    year: 2026,
+    job_nature: '编内',
+    recruit_company_nature: '全额拨款',
+    recruit_object: '不限',
+    recruit_state: '',
+    edu_mask: 1 << 3,
+    edus: JSON.stringify([{ desc: '本科及以上', majors: ['会计学'], other: '' }]),
+    extra: '{}',
+    search_text: `测试岗位${id} 管理岗 测试用人单位 事业编 会计学`,
+    ...region,
+    ...fields,
+  }
+  const columns = Object.keys(row)
+  db.sqlite
+    .prepare(`INSERT INTO job (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(row)
+  return id
+}
