@@ -36,14 +36,19 @@ describe('RichText', () => {
   it('reports a tapped link with its address instead of following it', () => {
     const onLinkTap = vi.fn()
     const root = mount({
-      html: '<p><a href="https://www.example.gov.cn/a.PDF"><span>岗位表</span></a><a>无地址</a></p>',
+      html: '<p><a href="https://www.example.gov.cn/a.PDF"><span>岗位表</span></a><a>无地址</a><a href="/files/b.xls">b</a></p>',
       onLinkTap,
     })
-    const [withAddress, without] = root.querySelectorAll('a')
+    const [withAddress, without, relative] = root.querySelectorAll('a')
     const event = tap(withAddress?.querySelector('span'))
     expect(event.defaultPrevented).toBe(true)
     tap(without)
-    expect(onLinkTap.mock.calls).toEqual([['https://www.example.gov.cn/a.PDF'], ['']])
+    tap(relative)
+    expect(onLinkTap.mock.calls).toEqual([
+      ['https://www.example.gov.cn/a.PDF'],
+      [''],
+      [new URL('/files/b.xls', document.baseURI).href],
+    ])
   })
 
   it('reports nothing for a tap outside links', () => {

@@ -95,7 +95,9 @@ describe('a hostile notice body', () => {
   it.each([
     ['mailto:hr@example.cn', false],
     ['ftp://files.example.cn/a.zip', false],
-    ['/relative/page.html', false],
+    ['/relative/page.html', true],
+    ['//other.example/page', false],
+    ['java\tscript:alert(1)', false],
     ['https://www.example.gov.cn/a.pdf', true],
     ['HTTP://www.example.gov.cn/', true],
   ])('keeps the address of a link to %s: %s', (href, kept) => {

@@ -31,10 +31,19 @@ function cssLoadsSomething(css: string): boolean {
   return css.includes('\\') || loadingCss.test(css.replace(/\/\*[\s\S]*?\*\//g, ''))
 }
 
-/** A picture source: a web address, a relative path or an inline picture. */
+// browsers drop these from addresses, so they must not split a scheme from the test
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+const addressNoise = /[\u0000-\u0020\u007f-\u009f]/g
+
+/** A link target: a web address, or a path relative to the page (which can only resolve to one). */
+function isLinkTarget(href: string): boolean {
+  const value = href.replace(addressNoise, '')
+  return webAddress.test(value) || !schemeOrSlashes.test(value)
+}
+
+/** A picture source: a link target or an inline picture. */
 function isPictureSource(src: string): boolean {
-  const value = src.trim()
-  return webAddress.test(value) || dataPicture.test(value) || !schemeOrSlashes.test(value)
+  return isLinkTarget(src) || dataPicture.test(src.replace(addressNoise, ''))
 }
 
 function bodyPurifier(): Purifier {
@@ -45,13 +54,13 @@ function bodyPurifier(): Purifier {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href')
-      if (href !== null && !webAddress.test(href.trim())) node.removeAttribute('href')
+      if (href !== null && !isLinkTarget(href)) node.removeAttribute('href')
       if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
     }
     for (const name of ['src', 'poster']) {
       const value = node.getAttribute(name)
       if (value === null) continue
-      const allowed = node.tagName === 'IMG' ? isPictureSource(value) : webAddress.test(value.trim())
+      const allowed = node.tagName === 'IMG' ? isPictureSource(value) : isLinkTarget(value)
       if (!allowed) node.removeAttribute(name)
     }
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
@@ -91,7 +100,7 @@ function purifierOf(mode: RichTextMode): Purifier {
 
 /**
  * Outside HTML made harmless to draw: nothing that runs, submits or loads anything beyond pictures; links keep
- * only web addresses. A highlighted title keeps nothing but its coloured spans.
+ * only web addresses and relative paths. A highlighted title keeps nothing but its coloured spans.
  */
 export function sanitize(html: string, mode: RichTextMode = 'body'): string {
   return purifierOf(mode).sanitize(html, { ...configs[mode], RETURN_TRUSTED_TYPE: false })
