@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { createDevice, type Device } from '../platform/headless'
+// eslint-disable-next-line no-restricted-imports -- the toggle runs against the real server in process
+import { createTestServer, type TestServer } from '../server/testing'
+import { detailLoginPrompt, listLoginPrompt, toggleCollect, type CollectOptions } from './collect'
+
+async function launched(signedIn: boolean): Promise<{ device: Device; srv: TestServer }> {
+  const holder: { srv?: TestServer } = {}
+  const device = createDevice({
+    now: '2026-03-05 08:30:00',
+    server: (request) => {
+      if (!holder.srv) throw new Error('the server is not built yet')
+      return holder.srv.fetch(request)
+    },
+  })
+  const srv = createTestServer({ now: () => device.now })
+  holder.srv = srv
+  await device.launch()
+  if (signedIn) {
+    const answer = await srv.fetch(
+      new Request('http://korvala.test/member/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
+      }),
+    )
+    device.storage.set('ulogin', JSON.stringify(((await answer.json()) as { data: unknown }).data))
+  }
+  return { device, srv }
+}
+
+/** Runs the toggle to its end while the test answers its dialogs. */
+async function toggle(device: Device, options: CollectOptions) {
+  let result: boolean | undefined | 'pending' = 'pending'
+  void toggleCollect(device.app, options).then((value) => (result = value))
+  await device.settle()
+  return { result: () => result }
+}
+
+describe('the collect toggle', () => {
+  it('announces the state the server answered and shows its message', async () => {
+    const { device } = await launched(true)
+    const first = await toggle(device, { artid: 1, collected: false, login: listLoginPrompt, announce: true })
+    expect(first.result()).toBe(true)
+    const second = await toggle(device, {
+      artid: 1,
+      collected: false,
+      login: listLoginPrompt,
+      announce: true,
+    })
+    expect(second.result()).toBe(false)
+    expect(
+      device.emitted.filter((event) => event.name === 'unCollect').map((event) => event.payload),
+    ).toEqual([
+      { wzID: 1, isCollect: true },
+      { wzID: 1, isCollect: false },
+    ])
+    expect(device.toasts.map((toast) => toast.text)).toEqual(['收藏成功', '取消收藏成功'])
+    expect(device.requests.at(-1)?.body).toEqual({
+      artid: 1,
+      devid: device.app.$getUserDeviceGUID(),
+      memid: expect.anything(),
+    })
+  })
+
+  it('changes nothing and shows the message of a rejected answer', async () => {
+    const { device } = await launched(true)
+    const run = await toggle(device, {
+      artid: 99999999,
+      collected: false,
+      login: listLoginPrompt,
+      announce: true,
+    })
+    expect(run.result()).toBeUndefined()
+    expect(device.emitted.filter((event) => event.name === 'unCollect')).toEqual([])
+    expect(device.toasts).toHaveLength(1)
+  })
+
+  it('asks before un-collecting only where a question is given', async () => {
+    const { device } = await launched(true)
+    const run = await toggle(device, {
+      artid: 2,
+      collected: true,
+      confirmRemove: '确定要取消收藏吗？',
+      login: listLoginPrompt,
+    })
+    expect(device.modal).toMatchObject({ title: '温馨提示', content: '确定要取消收藏吗？' })
+    await device.answerModal(false)
+    expect(run.result()).toBeUndefined()
+    expect(device.requests.filter((request) => request.path === '/article/collect')).toEqual([])
+  })
+
+  it.each([
+    ['the detail prompt: its cancel side "去登录"', detailLoginPrompt, false, true],
+    ['the detail prompt: its confirm side "取消"', detailLoginPrompt, true, false],
+    ['the list prompt: confirm', listLoginPrompt, true, true],
+    ['the list prompt: cancel', listLoginPrompt, false, false],
+  ])('signed out, %s opens the login screen: %s', async (_name, login, confirm, opens) => {
+    const { device } = await launched(false)
+    await toggle(device, { artid: 1, collected: false, login })
+    expect(device.modal).toMatchObject({ title: login.title, content: login.content })
+    if (login === detailLoginPrompt)
+      expect(device.modal).toMatchObject({ confirmText: '取消', cancelText: '去登录' })
+    await device.answerModal(confirm)
+    expect(device.top.path === 'pages/login/plainLogin').toBe(opens)
+    expect(device.requests.filter((request) => request.path === '/article/collect')).toEqual([])
+  })
+})

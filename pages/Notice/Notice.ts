@@ -1,0 +1,639 @@
+import { reactive } from 'vue'
+import type { SessionRecord } from '../../app/app'
+import { rememberedRowSuffix, type DictOption } from '../../app/constants'
+import { LOGIN_PATH, requireLogin } from '../../app/login'
+import type { Page, Reply } from '../../app/request'
+import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
+import {
+  followNoticeCards,
+  noticeOf,
+  type NoticeCardRecord,
+  type NoticeKey,
+} from '../../components/noticeCard'
+import { createPaging, type LoadStatus, type Paging, type PagingFields } from '../../components/paging'
+import {
+  emptyQueryBox,
+  QueryBox,
+  type CalcItemMethod,
+  type QueryBoxState,
+  type QueryOption,
+  type QueryRowSpec,
+} from '../../components/queryBox'
+import { Screen } from '../../platform/screen'
+import type { PageQuery } from '../../platform/types'
+
+/** The tabs: all notices, viewing history, collection. */
+export type NoticeTab = 0 | 1 | 2
+
+/** The tab row's texts. */
+export const noticeTabs = ['全部公告', '浏览历史', '我的收藏'] as const
+
+/** The notice list request (POST "/article/finds"). */
+export interface NoticeListRequest {
+  provincecode: string[]
+  citycode: string[]
+  countycode: string[]
+  provinceCode: string[]
+  cityCode: string[]
+  countyCode: string[]
+  keywords: string
+  queryType: number
+  projectstep: string[]
+  departmentname: string[]
+  pushtimeStart: string
+  pushtimeEnd: string
+  levelStr: string
+  pushtime: string[]
+  eenStep: number
+  projectId: string[]
+  devid: string
+  memid: string | number
+  page: number
+  limit: number
+  [field: string]: unknown
+}
+
+/** The history and collection request (GET "/article/visit", GET "/article/collect"). */
+export interface ShelfRequest {
+  cityCode: string
+  countyCode: string
+  provinceCode: string
+  projecttype: string
+  title: string
+  limit: number
+  page: number
+  memid: string | number
+  devid: string
+}
+
+export interface NoticeState extends QueryBoxState {
+  active: NoticeTab
+  list: NoticeCardRecord[]
+  count: number
+  status: LoadStatus
+  onReach: boolean
+  showLoading: boolean
+  /** -1 no network, 0 not yet answered, 1 an ok answer came, 2 the last request failed. */
+  datastatus: -1 | 0 | 1 | 2
+  location: string
+  isLoaded: boolean
+  flg: string | undefined
+  uInfo: SessionRecord | undefined
+  todayDate: string
+  wzDFORM: NoticeListRequest
+  colletForm: ShelfRequest
+}
+
+/** What the empty list shows. */
+export interface EmptyState {
+  img: 'on_wifi' | 'bg_status_empty'
+  title: string
+  /** Offer the "去登录" button. */
+  login: boolean
+}
+
+const OFFLINE = '未连接互联网，请检查网络'
+const PAGE_SIZE = 10
+/** How long the signed-out history and collection keep their loading placeholder. */
+export const SIGNED_OUT_DELAY_MS = 1500
+/** Cards listed before the load-more control shows. */
+export const LOAD_MORE_AFTER = 3
+
+/** The time row's options for a day, built from a day-offset function giving "YYYY-MM-DD". */
+export function pushtimeOptions(afterDay: (days: number) => string): QueryOption[] {
+  const today = afterDay(0)
+  const End = `${today} 23:59:59`
+  const options: QueryOption[] = [{ text: '近1周', value: { Start: afterDay(-7), End } }]
+  for (const months of [1, 2, 3, 6]) {
+    options.push({
+      text: `近${months}月`,
+      value: { Start: `${afterDay(-30 * months).slice(0, 7)}-01 00:00:00`, End },
+    })
+  }
+  const year = Number(today.slice(0, 4))
+  for (let y = year; y > year - 4; y--) {
+    options.push({ text: `${y}年`, value: { Start: `${y}-01-01 00:00:00`, End: `${y}-12-31 23:59:59` } })
+  }
+  return options.map((option, id) => ({ id, ...option, selected: false }))
+}
+
+const texts = (): CalcItemMethod => ({ mutilSelect: true, paramsType: 'array', valueType: 'text', all: [] })
+
+/** The filter rows of the notice list, in display order. */
+export function noticeQueryRows(): QueryRowSpec[] {
+  return [
+    { key: 'projectstep', calcItemMethod: texts() },
+    { key: 'departmentname', calcItemMethod: texts() },
+    {
+      key: 'pushtime',
+      calcItemMethod: {
+        mutilSelect: false,
+        paramsType: 'object',
+        valueType: 'value',
+        all: { Start: '', End: '' },
+      },
+      all: true,
+      remembered: false,
+    },
+    {
+      key: 'levelStr',
+      calcItemMethod: { mutilSelect: true, paramsType: 'string', valueType: 'id', all: '0000' },
+    },
+    {
+      key: 'queryType',
+      calcItemMethod: { mutilSelect: false, paramsType: 'int', valueType: 'id', all: undefined },
+    },
+  ]
+}
+
+/** A location button text: at most five characters, then "...". */
+function buttonText(text: string): string {
+  return text.length > 5 ? `${text.slice(0, 5)}...` : text
+}
+
+function codeList(value: unknown): string[] {
+  return typeof value === 'string' && value !== '' ? [value] : []
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
+}
+
+/**
+ * The notice list ("公告筛选"): every notice of the region under a query box of five rows, and the member's
+ * viewing history and collection in two further tabs.
+ */
+export default class Notice extends Screen<NoticeState> {
+  readonly state: NoticeState = reactive({
+    active: 0,
+    list: [],
+    count: 0,
+    status: 'more',
+    onReach: false,
+    showLoading: true,
+    datastatus: 0,
+    location: '',
+    isLoaded: true,
+    flg: undefined,
+    uInfo: undefined,
+    todayDate: '',
+    wzDFORM: {
+      provincecode: [],
+      citycode: [],
+      countycode: [],
+      provinceCode: [],
+      cityCode: [],
+      countyCode: [],
+      keywords: '',
+      queryType: 0,
+      projectstep: [],
+      departmentname: [],
+      pushtimeStart: '',
+      pushtimeEnd: '',
+      levelStr: '0000',
+      pushtime: [],
+      eenStep: -1,
+      projectId: [],
+      devid: '',
+      memid: '',
+      page: 1,
+      limit: PAGE_SIZE,
+    },
+    colletForm: {
+      cityCode: '',
+      countyCode: '',
+      provinceCode: '',
+      projecttype: '',
+      title: '',
+      limit: PAGE_SIZE,
+      page: 1,
+      memid: '',
+      devid: '',
+    },
+    ...emptyQueryBox(),
+  }) as NoticeState
+
+  readonly box = new QueryBox(this.app, noticeQueryRows(), this.state, {
+    suffix: rememberedRowSuffix.notice,
+    scroll: 'selection',
+  })
+
+  readonly #paging: Paging<NoticeCardRecord> = createPaging({
+    state: this.#pagingFields(),
+    fetch: () => this.#fetchPage(),
+    getList: () => this.state.list,
+    setList: (list) => {
+      if (this.#answeredTab === this.state.active) this.state.list = list
+    },
+    setOverlay: (on) => (this.state.showLoading = on),
+    stopPullDown: () => this.host.stopPullDownRefresh(),
+  })
+
+  /** The tab whose answer is being applied; an answer for a tab left meanwhile never fills the list. */
+  #answeredTab: NoticeTab = 0
+  #stopWatchingNetwork: (() => void) | undefined
+  #offline = false
+  #locating = false
+
+  override async onLoad(query: PageQuery): Promise<void> {
+    this.state.flg = query.flg || undefined
+    void this.getDepartments()
+    this.#readLogin()
+    const devid = this.app.$getUserDeviceGUID()
+    this.state.wzDFORM.devid = devid
+    this.state.colletForm.devid = devid
+    this.initQueryBox()
+    followNoticeCards({
+      on: (name, handler) => this.on(name, handler),
+      key: () => this.noticeKey(),
+      list: () => this.state.list,
+      setList: (list) => (this.state.list = list),
+      dropUncollected: () => this.state.active === 2,
+    })
+    this.on('query_notice_back', (payload) => this.applySearch(payload))
+    this.on('setFindInfo', () => {
+      this.#resetPaging()
+      this.state.isLoaded = true
+    })
+    this.#stopWatchingNetwork = this.app.platform.device.onNetworkChange(({ isConnected }) =>
+      this.#networkChanged(isConnected),
+    )
+    const type = await this.app.platform.device.getNetworkType()
+    this.#offline = type === 'none'
+    if (this.#offline) this.state.datastatus = -1
+  }
+
+  override async onShow(): Promise<void> {
+    this.#readLogin()
+    if (this.state.flg) {
+      this.state.flg = undefined
+      void this.app.openView('/pages/tabBar/search/searchNotice', { typeid: '' })
+    }
+    this.#updateTitle()
+    if (this.state.isLoaded) {
+      this.state.isLoaded = false
+      await this.reload()
+    }
+  }
+
+  override onUnload(): void {
+    this.#stopWatchingNetwork?.()
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await this.reload()
+  }
+
+  override async onReachBottom(): Promise<void> {
+    if (this.state.status !== 'more') return
+    if (this.state.active !== 0 && !this.app.isSignedIn()) return
+    this.#fillRequest()
+    await this.#paging.more()
+  }
+
+  override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
+    if (index !== 1) return
+    if (this.state.datastatus === -1) {
+      this.app.Toast(OFFLINE)
+      return
+    }
+    // a second tap while the picker is opening would stack a second picker
+    if (this.#locating) return
+    this.#locating = true
+    try {
+      await this.app.openView('/pages/tabBar/home/changeArea', {
+        city: {
+          provinceCode: '',
+          provinceParent: '',
+          cityName: '',
+          cityCode: '',
+          cityParent: '',
+          countyCode: '',
+          level: '0000',
+          countyParent: '',
+        },
+        pages: 1,
+      })
+    } finally {
+      this.#locating = false
+    }
+  }
+
+  // ── the query box ─────────────────────────────────────────────────────
+
+  /** Builds the rows: the time row fresh for today, the others from storage or their defaults. */
+  initQueryBox(): void {
+    this.state.todayDate = this.app.$getAfterDay(0)
+    const options = pushtimeOptions((days) => this.app.$getAfterDay(days))
+    this.app.addDictionary('pushtime', options as DictOption[], true)
+    this.box.initQueryBox()
+  }
+
+  /** Taps an option of a row, then reloads the current tab. */
+  async tapQueryItem(key: string, index: number): Promise<void> {
+    this.box.tapQueryItem(key, index)
+    await this.reload()
+  }
+
+  /** Taps the "全部" chip of a row, then reloads the current tab. */
+  async tapQueryAll(key: string): Promise<void> {
+    this.box.tapAll(key)
+    await this.reload()
+  }
+
+  /** The rows to show: the search mode only while keywords are set. */
+  visibleRows(): string[] {
+    return this.box.keys.filter((key) => key !== 'queryType' || this.state.wzDFORM.keywords !== '')
+  }
+
+  /** Takes the server's department list when it changed, keeping the chosen departments by name. */
+  async getDepartments(): Promise<void> {
+    const reply = await this.app.request<{ list?: unknown; md5?: unknown }>({
+      url: this.app.API.article.findDeparts,
+      method: 'GET',
+    })
+    if (reply.kind !== 'ok') return
+    const list = Array.isArray(reply.data?.list) ? reply.data.list : []
+    const md5 = typeof reply.data?.md5 === 'string' ? reply.data.md5 : ''
+    const stored = record(this.app.$getStorage(this.app.storage_keys.DEPARTMENTNAME))
+    if (!stored || stored.md5 !== md5) {
+      const rowKey = `departmentname${rememberedRowSuffix.notice}`
+      const previous = this.app.$getStorage(rowKey)
+      const chosen = new Set(
+        (Array.isArray(previous) ? previous : (this.state.queryItemObject.departmentname ?? []))
+          .filter((option) => record(option)?.selected === true)
+          .map((option) => String(record(option)?.text)),
+      )
+      const options = list.flatMap((entry) => {
+        const department = record(entry)
+        if (!department || typeof department.name !== 'string') return []
+        return [
+          {
+            id: department.id as string | number,
+            text: department.name,
+            selected: chosen.has(department.name),
+          },
+        ]
+      })
+      this.app.$setStorage(this.app.storage_keys.DEPARTMENTNAME, { md5 })
+      this.app.$setStorage(rowKey, options)
+      this.initQueryBox()
+    }
+    await this.reload()
+  }
+
+  // ── search ────────────────────────────────────────────────────────────
+
+  /** Opens the notice search with the current search. */
+  openSearch(): void {
+    const { queryType, keywords } = this.state.wzDFORM
+    void this.app.openView('/pages/tabBar/search/searchNotice', { queryType, keywords })
+  }
+
+  /** Empties the keywords and reloads. */
+  async clearKeywords(): Promise<void> {
+    this.state.wzDFORM.keywords = ''
+    await this.reload()
+  }
+
+  /** A search handed back by the notice search: applied at the next show. */
+  applySearch(payload: unknown): void {
+    const data = record(record(payload)?.data)
+    this.state.active = 0
+    this.state.wzDFORM.keywords = typeof data?.keywords === 'string' ? data.keywords : ''
+    const type = Number(data?.queryType)
+    const index = Number.isInteger(type) ? ((type % 3) + 3) % 3 : 0
+    this.box.selectOnly('queryType', index)
+    this.#resetPaging()
+    this.state.isLoaded = true
+  }
+
+  // ── tabs and the list ─────────────────────────────────────────────────
+
+  /** Switches tab and loads its first page. */
+  async changeTab(tab: NoticeTab): Promise<void> {
+    this.state.active = tab
+    this.setTimeout(() => this.host.pageScrollTo(0), 50)
+    await this.reload()
+  }
+
+  /** Which field names the notice of the cards shown. */
+  noticeKey(): NoticeKey {
+    return this.state.active === 0 ? 'id' : 'artid'
+  }
+
+  /** Reloads the current tab from its first page; tab 0 reads the stored region first. */
+  async reload(): Promise<void> {
+    this.#resetPaging()
+    if (this.state.active === 0 && !this.applyRegion()) return
+    await this.getList()
+  }
+
+  /**
+   * Reads the stored region into the request and the location button; false when no region is stored,
+   * in which case nothing is requested.
+   */
+  applyRegion(): boolean {
+    const location = record(this.app.$getStorage('saveLocation'))
+    if (!location) {
+      this.state.location = '全国'
+      this.#updateTitle()
+      this.state.showLoading = false
+      this.host.stopPullDownRefresh()
+      return false
+    }
+    const name = [location.countyName, location.cityName, location.provinceName].find(
+      (value) => typeof value === 'string' && value !== '',
+    )
+    this.state.location = location.provinceCode ? String(name ?? '全国') : '全国'
+    this.state.wzDFORM.provincecode = codeList(location.provinceCode)
+    this.state.wzDFORM.citycode = codeList(location.cityCode)
+    this.state.wzDFORM.countycode = codeList(location.countyCode)
+    this.#updateTitle()
+    return true
+  }
+
+  /** Loads the first page of the current tab (the signed-out history and collection request nothing). */
+  async getList(): Promise<void> {
+    this.#fillRequest()
+    if (this.state.active !== 0 && !this.app.isSignedIn()) {
+      this.state.list = []
+      this.state.count = 0
+      this.setTimeout(() => {
+        this.state.showLoading = false
+        this.host.stopPullDownRefresh()
+      }, SIGNED_OUT_DELAY_MS)
+      return
+    }
+    await this.#paging.refresh()
+  }
+
+  /** Opens the notice of a card; a signed-out user is asked to sign in. */
+  async openCard(index: number): Promise<void> {
+    const card = this.state.list[index]
+    if (!card || !(await requireLogin(this.app, { ask: {} }))) return
+    const notice = noticeOf(card, this.noticeKey())
+    if (notice) await this.app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(notice)}`)
+  }
+
+  /** The collect button of a card. */
+  async collect(index: number): Promise<void> {
+    const card = this.state.list[index]
+    if (!card) return
+    const tab = this.state.active
+    const collected = await toggleCollect(this.app, {
+      artid: noticeOf(card, this.noticeKey()),
+      collected: card.collect === true,
+      confirmRemove: uncollectQuestion.list,
+      login: listLoginPrompt,
+    })
+    if (collected === undefined || tab !== this.state.active) return
+    if (tab === 2 && !collected) this.state.list = this.state.list.filter((each) => each !== card)
+    else card.collect = collected
+  }
+
+  /** The "去登录" button of the signed-out history and collection. */
+  async goLogin(): Promise<void> {
+    await this.app.openView(LOGIN_PATH)
+  }
+
+  /** The notice subscriptions ("定制"). */
+  async openCustom(): Promise<void> {
+    await this.app.openView('/pages/Follow/F_Notice/index')
+  }
+
+  /** The line above the cards, or '' while there is none. */
+  countText(): string {
+    return this.state.count > 0 && !this.state.showLoading ? `检索到${this.state.count}条数据` : ''
+  }
+
+  /** Whether the load-more control shows. */
+  showLoadMore(): boolean {
+    return this.state.list.length > LOAD_MORE_AFTER
+  }
+
+  /** What the empty list shows. */
+  emptyState(): EmptyState {
+    const img = this.state.datastatus === -1 ? 'on_wifi' : 'bg_status_empty'
+    if (this.state.active !== 0) {
+      if (!this.state.uInfo) return { img, title: '请登录后查看', login: true }
+      return { img, title: this.state.active === 1 ? '暂无浏览历史' : '暂无收藏内容', login: false }
+    }
+    if (this.state.datastatus === 1) return { img, title: '没有数据，换个条件试试！', login: false }
+    if (this.state.datastatus === -1) return { img, title: OFFLINE, login: false }
+    return { img, title: '暂无数据，请换个条件试试！', login: false }
+  }
+
+  // ── internals ─────────────────────────────────────────────────────────
+
+  #readLogin(): void {
+    this.state.uInfo = this.app.session()
+    const memid = this.app.$getUserID()
+    this.state.wzDFORM.memid = memid
+    this.state.colletForm.memid = memid
+  }
+
+  #updateTitle(): void {
+    if (this.state.location) this.host.titleBar.setButton(1, { text: buttonText(this.state.location) })
+  }
+
+  #resetPaging(): void {
+    this.state.status = 'more'
+    this.state.onReach = false
+    this.state.list = []
+    this.state.showLoading = true
+    this.state.wzDFORM.page = 1
+    this.state.colletForm.page = 1
+  }
+
+  /** The filter fields of the notice list request, from the rows; a new day rebuilds the rows first. */
+  #fillRequest(): void {
+    if (this.state.todayDate !== this.app.$getAfterDay(0)) this.initQueryBox()
+    const form = this.state.wzDFORM
+    this.box.applyTo(form)
+    if (form.keywords === '' || typeof form.queryType !== 'number') form.queryType = 0
+    form.eenStep = -1
+    form.projectId = []
+  }
+
+  #pagingFields(): PagingFields {
+    const state = this.state
+    const form = () => (state.active === 0 ? state.wzDFORM : state.colletForm)
+    return {
+      get page() {
+        return form().page
+      },
+      set page(page: number) {
+        form().page = page
+      },
+      get limit() {
+        return form().limit
+      },
+      set limit(limit: number) {
+        form().limit = limit
+      },
+      get status() {
+        return state.status
+      },
+      set status(status: LoadStatus) {
+        state.status = status
+      },
+      get onReach() {
+        return state.onReach
+      },
+      set onReach(onReach: boolean) {
+        state.onReach = onReach
+      },
+    }
+  }
+
+  async #fetchPage(): Promise<Reply<Page<NoticeCardRecord>>> {
+    const tab = this.state.active
+    const reply =
+      tab === 0
+        ? await this.app.request<Page<NoticeCardRecord>>({
+            url: this.app.API.article.articleList,
+            method: 'POST',
+            data: { ...this.state.wzDFORM },
+          })
+        : await this.app.request<Page<NoticeCardRecord>>({
+            url: tab === 1 ? this.app.API.article.visit : this.app.API.article.userCollect,
+            method: 'GET',
+            data: { ...this.state.colletForm },
+          })
+    this.#answeredTab = tab
+    if (tab !== this.state.active) return reply
+    const firstPage = !this.state.onReach
+    if (reply.kind === 'failed') {
+      this.state.datastatus = 2
+    } else if (reply.kind === 'rejected') {
+      if (tab === 0 || firstPage) this.state.count = 0
+    } else {
+      const list = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const total = Number(reply.data?.count)
+      if (tab === 0 || list.length > 0) {
+        this.state.count = Number.isFinite(total) ? total : 0
+        this.state.datastatus = 1
+      } else if (firstPage) {
+        this.state.count = 0
+      }
+      if (tab === 2) for (const entry of list) entry.collect = true
+    }
+    return reply
+  }
+
+  #networkChanged(isConnected: boolean): void {
+    if (!isConnected) {
+      this.#offline = true
+      this.state.datastatus = -1
+      return
+    }
+    if (!this.#offline) return
+    this.#offline = false
+    this.state.datastatus = 0
+    // back from page 1: the page number and append flag of an earlier load-more would duplicate or cut the list
+    void this.reload()
+  }
+}

@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { Screen } from '../../platform/screen'
+import { storeSession } from './signIn'
+
+/** What WeChat answers when asked for the user's phone number. */
+export interface PhoneNumberAnswer {
+  encryptedData?: string
+  iv?: string
+}
+
+const BACK_MS = 500
+
+/** Whether a raw answer body says `success`; these two calls are judged by that flag alone. */
+function succeeded(body: unknown): body is { success: true; data?: unknown } {
+  return typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true
+}
+
+/** WeChat phone-number sign-in: the WeChat login code gives an open id, the phone answer signs in. */
+export default class WxLogin extends Screen {
+  readonly state = reactive({ checked: true, openid: '' })
+
+  // Inside WeChat the provider's sign-in answers a one-time login code in place of an access token.
+  override async onLoad(): Promise<void> {
+    let code: string
+    try {
+      const answer = await this.app.platform.oauth.login('weixin')
+      if (!answer.ok) throw new Error(answer.message)
+      code = answer.accessToken
+    } catch {
+      this.app.Toast('获取用户标识失败')
+      return
+    }
+    let body: unknown
+    try {
+      body = await this.app.$request({
+        url: this.app.API.loginExtend.miniProgramCode2session,
+        method: 'POST',
+        data: { code },
+      })
+    } catch {
+      this.app.Toast('获取openid失败')
+      return
+    }
+    if (!succeeded(body)) return
+    const openid = (body.data as { openid?: unknown } | undefined)?.openid
+    if (typeof openid === 'string') this.state.openid = openid
+  }
+
+  /** Ticks or clears the agreement box. */
+  toggleChecked(): void {
+    this.state.checked = !this.state.checked
+  }
+
+  /** The answer of "微信一键登录" (WeChat's phone-number request). */
+  async getPhoneNumber(answer: PhoneNumberAnswer): Promise<void> {
+    if (!this.state.checked) {
+      this.app.Toast('请勾选隐私协议')
+      return
+    }
+    if (!answer.iv) {
+      this.app.Toast('您拒绝获取手机号')
+      return
+    }
+    this.app.loading('登录中...')
+    let body: unknown
+    try {
+      body = await this.app.$request({
+        url: this.app.API.loginExtend.miniProgramPhoneLogin,
+        method: 'POST',
+        data: { openid: this.state.openid, encryptedData: answer.encryptedData, iv: answer.iv },
+      })
+    } catch {
+      body = undefined
+    }
+    this.app.platform.dialogs.hideLoading()
+    if (!succeeded(body)) {
+      this.app.Toast('登录失败，请重试')
+      return
+    }
+    storeSession(this.app, body.data)
+    this.setTimeout(() => void this.app.$back(1), BACK_MS)
+  }
+}
