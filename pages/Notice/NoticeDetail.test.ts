@@ -1,0 +1,434 @@
+import { describe, expect, it } from 'vitest'
+import { createDevice, type Device } from '../../platform/headless'
+// eslint-disable-next-line no-restricted-imports -- screen tests run the real server in process
+import { createTestServer, type TestServer } from '../../server/testing'
+import type { NoticeCardRecord } from '../../components/noticeCard'
+import type NoticeDetail from './NoticeDetail'
+import { IMAGE_BREAK, type NoticeDetailState } from './NoticeDetail'
+
+const DETAIL = 'pages/Notice/NoticeDetail'
+/** Seeded notices of the tiny data set: a founding notice, and a later step of another project. */
+const FOUNDING = 270
+const LATER_STEP = 220
+const ITS_FOUNDING = 218
+
+type Intercept = (request: Request, srv: TestServer) => Response | Promise<Response> | undefined
+
+interface Setup {
+  signedIn?: boolean
+  /** Answers some requests instead of the server. */
+  intercept?: Intercept
+  /** Opens the notice list first, the way a member reaches the detail. */
+  fromList?: boolean
+}
+
+async function launch({ signedIn = true, intercept }: Setup = {}): Promise<{
+  device: Device
+  srv: TestServer
+}> {
+  const holder: { srv?: TestServer } = {}
+  const device = createDevice({
+    now: '2026-03-05 08:30:00',
+    storage: { saveLocation: JSON.stringify({}) },
+    server: async (request) => {
+      const srv = holder.srv
+      if (!srv) throw new Error('the server is not built yet')
+      return (await intercept?.(request.clone(), srv)) ?? srv.fetch(request)
+    },
+  })
+  const srv = createTestServer({ now: () => device.now })
+  holder.srv = srv
+  await device.launch()
+  if (signedIn) await signIn(device, srv)
+  return { device, srv }
+}
+
+async function signIn(device: Device, srv: TestServer): Promise<void> {
+  const answer = await srv.fetch(
+    new Request('http://korvala.test/member/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
+    }),
+  )
+  device.storage.set('ulogin', JSON.stringify(((await answer.json()) as { data: unknown }).data))
+}
+
+async function openDetail(wzID: string | number, setup: Setup = {}) {
+  const { device, srv } = await launch(setup)
+  await device.app.openView(`/${DETAIL}?wzID=${wzID}`)
+  await device.settle()
+  return { device, srv, detail: device.top.controller as unknown as NoticeDetail, state: stateOf(device) }
+}
+
+const stateOf = (device: Device) => device.top.state as unknown as NoticeDetailState
+const requestsTo = (device: Device, path: string) => device.requests.filter((r) => r.path === path)
+
+/** A visit answered with a notice of our own making. */
+const visitAnswer =
+  (article: Record<string, unknown>): Intercept =>
+  (request) => {
+    if (new URL(request.url).pathname !== '/article/visit') return undefined
+    return Response.json({
+      code: 200,
+      success: true,
+      msg: '操作成功',
+      data: {
+        article: { id: 9, title: '某市招聘公告', site: '人社局', eenStep: 1, firstArtId: null, ...article },
+      },
+    })
+  }
+
+describe('opening a notice', () => {
+  it('records the visit as the member, shows the answer and announces it', async () => {
+    const { device, detail, state } = await openDetail(FOUNDING)
+    const [visit] = requestsTo(device, '/article/visit')
+    const session = device.storage.json('ulogin') as { token: string; userInfo: { id: number } }
+    expect(visit?.body).toEqual({
+      memid: String(session.userInfo.id),
+      artid: String(FOUNDING),
+      devid: device.storage.raw('user_device_guid')?.replace(/"/g, ''),
+    })
+    expect(visit?.headers.token).toBe(session.token)
+    expect(state).toMatchObject({
+      isloading: false,
+      isClose: true,
+      isOne: true,
+      memID: String(session.userInfo.id),
+    })
+    expect(state.wzData.title).toContain('交通运输局')
+    expect(detail.regionText).toBe('地区：安徽省池州市贵池区')
+    expect(detail.dateText).toMatch(/^时间：2026\.03\.0\d$/)
+    expect(device.top.buttons[0]?.text).toBe('\ue701')
+    expect(device.emitted).toContainEqual({ name: 'articleViewFire', payload: { artid: FOUNDING } })
+    expect(requestsTo(device, '/article/shareUrl')).toHaveLength(1)
+    expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
+  })
+
+  it('puts the break block before every picture of the body', async () => {
+    const { state } = await openDetail(9, {
+      intercept: visitAnswer({ content: '<p>a<img src="1.png"></p><IMG src="2.png"><p>b</p>' }),
+    })
+    expect(state.wzData.content).toBe(
+      `<p>a${IMAGE_BREAK}<img src="1.png"></p>${IMAGE_BREAK}<IMG src="2.png"><p>b</p>`,
+    )
+  })
+
+  it('fetches the notice again, and records another visit, each time the screen comes back', async () => {
+    const { device } = await openDetail(FOUNDING)
+    await device.call('openJobs')
+    expect(device.top.path).toBe('pages/Notice/JobListAll')
+    expect(device.top.query.wzID).toBe(String(FOUNDING))
+    await device.back()
+    expect(requestsTo(device, '/article/visit')).toHaveLength(2)
+  })
+
+  it('leaves the head block empty and shows the disclaimer when the visit is refused', async () => {
+    const { state } = await openDetail(999999)
+    expect(state).toMatchObject({ isloading: false, wzData: { title: '' }, seriesList: [] })
+  })
+
+  it('empties the body when the user goes back', async () => {
+    const { device, state } = await openDetail(FOUNDING)
+    await device.back()
+    expect(state.wzData.content).toBe('')
+    expect(device.stack).not.toContain(DETAIL)
+  })
+})
+
+describe('the posts bar', () => {
+  it.each([
+    [0, 30, '共12个职位，招30人'],
+    [1, 30, '共12个职位，招30人以上'],
+    [1, 0, '共12个职位'],
+    [1, -1, '共12个职位'],
+    [0, 0, '共12个职位，招0人'],
+  ])('with hcalcHaveGt0 %s and %s people reads %s', async (hcalcHaveGt0, jobRecruitCount, text) => {
+    const { detail, state } = await openDetail(9, {
+      intercept: visitAnswer({ jobCount: 12, jobRecruitCount, hcalcHaveGt0 }),
+    })
+    expect(state.isOne).toBe(true)
+    expect(detail.postsText).toBe(text)
+  })
+})
+
+describe('the project series', () => {
+  it('shows a later-step notice without a posts bar but with its series, oldest first', async () => {
+    const { device, detail, state } = await openDetail(LATER_STEP)
+    expect(state.isOne).toBe(false)
+    expect(requestsTo(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
+    expect(detail.hasSeries).toBe(true)
+    expect(state.seriesList[0]?.id).toBe(ITS_FOUNDING)
+    const current = state.seriesList.filter((row) => detail.isCurrent(row))
+    expect(current.map((row) => row.id)).toEqual([LATER_STEP])
+    expect(detail.seriesYear(state.seriesList[0] ?? ({ publishDateSrc: '' } as never))).toBe('2026')
+    expect(device.top.scrollTop).toBe(0)
+  })
+
+  it('takes month and day from characters 6 to 10 with the first "/" made a "."', async () => {
+    const { detail } = await openDetail(FOUNDING)
+    const row = (publishDateSrc: string) => ({ publishDateSrc }) as never
+    expect(detail.seriesDay(row('2026/03/05 08:00:00'))).toBe('03.05')
+    expect(detail.seriesDay(row('2026-03-05 08:00:00'))).toBe('03-05')
+  })
+
+  it('asks for the founding notice as its own series', async () => {
+    const { device, state } = await openDetail(ITS_FOUNDING)
+    expect(state.wzData.firstArtId).toBe(ITS_FOUNDING)
+    expect(requestsTo(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
+  })
+
+  it('requests no series for a notice without a founding notice, and shows no block for one notice', async () => {
+    const { device, detail } = await openDetail(9, {
+      intercept: visitAnswer({ eenStep: 0, firstArtId: null }),
+    })
+    expect(requestsTo(device, '/article/series')).toHaveLength(0)
+    expect(detail.hasSeries).toBe(false)
+  })
+
+  it('switches to a series row in place, and back then leaves the detail', async () => {
+    const { device, detail, state } = await openDetail(LATER_STEP)
+    const below = device.stack.slice(0, -1)
+    const founding = state.seriesList.find((row) => row.id === ITS_FOUNDING)
+    if (!founding) throw new Error('the series lacks its founding notice')
+    await device.call('switchNotice', founding)
+    expect(device.stack).toEqual([...below, DETAIL])
+    expect(state).toMatchObject({ wzID: String(ITS_FOUNDING), isOne: true, isloading: false })
+    expect(state.wzData.id).toBe(ITS_FOUNDING)
+    expect(requestsTo(device, '/article/visit').at(-1)?.body).toMatchObject({ artid: String(ITS_FOUNDING) })
+    expect(requestsTo(device, '/article/shareUrl').at(-1)?.query).toEqual({ id: String(ITS_FOUNDING) })
+    expect(state.shareUrl).toMatch(/\/share\/article\/218$/)
+    expect(detail.isCurrent(founding)).toBe(true)
+    await device.back()
+    expect(device.stack).toEqual(below)
+  })
+})
+
+describe('links in the body', () => {
+  it.each([
+    ['https://www.example.gov.cn/files/岗位表.PDF', '发现 PDF 文件，请选择', ['浏览器打开', '复制链接']],
+    ['https://www.example.gov.cn/files/附件.7z', '发现 7Z 文件，请选择', ['复制链接']],
+    ['https://www.example.gov.cn/files/a.docx?v=2', '发现 DOCX 文件，请选择', ['浏览器打开', '复制链接']],
+    ['ftp://files.example.cn/a.pdf', '发现 PDF 文件，请选择', ['复制链接']],
+  ])('%s offers %s', async (href, title, items) => {
+    const { device } = await openDetail(FOUNDING)
+    await device.call('tapLink', href)
+    expect(device.actionSheet).toEqual({ title, items, cancelText: '取消' })
+    await device.chooseAction('复制链接')
+    expect(device.effects).toContainEqual({ kind: 'clipboard', value: href })
+    expect(device.toasts.at(-1)?.text).toBe('成功复制链接')
+  })
+
+  it('opens a document in the system browser', async () => {
+    const { device } = await openDetail(FOUNDING)
+    await device.call('tapLink', 'https://www.example.gov.cn/files/a.pdf')
+    await device.chooseAction('浏览器打开')
+    expect(device.effects).toContainEqual({
+      kind: 'browser',
+      value: 'https://www.example.gov.cn/files/a.pdf',
+    })
+  })
+
+  it('opens a web page in the in-app browser with the address and the notice title', async () => {
+    const { device, state } = await openDetail(FOUNDING)
+    const href = 'https://www.example.gov.cn/notice/x.html?a=1&b=%E5%B2%97'
+    await device.call('tapLink', href)
+    expect(device.top.path).toBe('pages/webView')
+    expect(device.top.query).toEqual({ src: href, title: state.wzData.title })
+  })
+
+  it.each(['javascript:alert(1)', 'intent://scan/#Intent;end', 'file:///sdcard/a.html'])(
+    'does nothing for %s',
+    async (href) => {
+      const { device } = await openDetail(FOUNDING)
+      await device.call('tapLink', href)
+      expect(device.top.path).toBe(DETAIL)
+      expect(device.actionSheet).toBeNull()
+      expect(device.effects.filter((e) => e.kind === 'browser')).toEqual([])
+    },
+  )
+
+  it('treats a link without an address as "阅读原文"', async () => {
+    const { device, state } = await openDetail(FOUNDING)
+    await device.call('tapLink', '')
+    expect(device.modal).toMatchObject({ title: '温馨提示', content: '您确定要在浏览器打开原文吗？' })
+    await device.answerModal(true)
+    expect(device.effects).toContainEqual({ kind: 'browser', value: state.wzData.url })
+  })
+})
+
+describe('"阅读原文"', () => {
+  it.each([
+    ['an empty address', ''],
+    ['a javascript: address', 'javascript:alert(1)'],
+  ])('does nothing for %s', async (_name, url) => {
+    const { device } = await openDetail(9, { intercept: visitAnswer({ url }) })
+    await device.call('readOriginal')
+    expect(device.modal).toBeNull()
+    expect(device.effects.filter((e) => e.kind === 'browser')).toEqual([])
+  })
+
+  it('opens nothing when the user declines', async () => {
+    const { device } = await openDetail(FOUNDING)
+    await device.call('readOriginal')
+    await device.answerModal(false)
+    expect(device.effects.filter((e) => e.kind === 'browser')).toEqual([])
+  })
+})
+
+describe('collecting', () => {
+  it('collects and un-collects, and an open notice list follows', async () => {
+    const { device } = await launch()
+    await device.app.openView('/pages/Notice/Notice')
+    await device.settle()
+    const list = device.top.state.list as NoticeCardRecord[]
+    const index = list.findIndex((card) => card.collect !== true)
+    const card = list[index]
+    if (!card) throw new Error('no card to collect')
+    await device.call('openCard', index)
+    expect(device.top.path).toBe(DETAIL)
+    const state = stateOf(device)
+    expect(state.isCollect).toBe(false)
+
+    await device.call('collect')
+    expect(state.isCollect).toBe(true)
+    expect(device.toasts.at(-1)?.text).toBe('收藏成功')
+    expect(device.emitted).toContainEqual({
+      name: 'unCollect',
+      payload: { wzID: String(card.id), isCollect: true },
+    })
+    expect(card.collect).toBe(true)
+    expect((device.top.controller as unknown as NoticeDetail).collectText).toBe('已收藏')
+
+    await device.call('collect')
+    expect(state.isCollect).toBe(false)
+    expect(device.toasts.at(-1)?.text).toBe('取消收藏成功')
+    expect(card.collect).toBe(false)
+    expect(requestsTo(device, '/article/collect').at(-1)?.body).toMatchObject({ artid: String(card.id) })
+  })
+
+  it('keeps the state and shows the message when the toggle is refused', async () => {
+    const refuse: Intercept = (request) =>
+      new URL(request.url).pathname === '/article/collect'
+        ? Response.json({ code: 500, success: false, msg: '操作过于频繁', data: null })
+        : undefined
+    const { device, state } = await openDetail(FOUNDING, { intercept: refuse })
+    await device.call('collect')
+    expect(state.isCollect).toBe(false)
+    expect(device.toasts.at(-1)?.text).toBe('操作过于频繁')
+    expect(device.emitted.filter((e) => e.name === 'unCollect')).toEqual([])
+  })
+
+  it('asks a signed-out user with the swapped buttons; only "去登录" opens the login screen', async () => {
+    const { device } = await openDetail(FOUNDING)
+    device.app.$removStorage('ulogin')
+    await device.call('collect')
+    expect(device.modal).toMatchObject({
+      title: '提示',
+      content: '登录后才可以收藏哦，是否去登录？',
+      confirmText: '取消',
+      cancelText: '去登录',
+    })
+    await device.answerModal(true)
+    expect(device.top.path).toBe(DETAIL)
+    await device.call('collect')
+    await device.dismissModal()
+    expect(device.top.path).toBe(DETAIL)
+    await device.call('collect')
+    await device.answerModal(false)
+    expect(device.top.path).toBe('pages/login/plainLogin')
+    expect(requestsTo(device, '/article/collect')).toHaveLength(0)
+  })
+})
+
+describe('signed out', () => {
+  it('asks first and requests nothing; cancelling leaves the detail', async () => {
+    const { device } = await launch({ signedIn: false })
+    const below = device.stack
+    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
+    await device.settle()
+    expect(device.modal).toMatchObject({ title: '温馨提示', content: '请登录后查看详情,是否去登录？' })
+    await device.answerModal(false)
+    expect(device.stack).toEqual(below)
+    expect(requestsTo(device, '/article/visit')).toHaveLength(0)
+  })
+
+  it('opens the login screen on confirm, and shows the notice once signed in', async () => {
+    const { device, srv } = await launch({ signedIn: false })
+    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
+    await device.settle()
+    await device.answerModal(true)
+    expect(device.top.path).toBe('pages/login/plainLogin')
+    await signIn(device, srv)
+    await device.back()
+    expect(device.top.path).toBe(DETAIL)
+    expect(stateOf(device).wzData.id).toBe(FOUNDING)
+  })
+
+  it('leaves the detail when the question is dismissed', async () => {
+    const { device } = await launch({ signedIn: false })
+    const below = device.stack
+    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
+    await device.settle()
+    await device.dismissModal()
+    expect(device.stack).toEqual(below)
+  })
+})
+
+describe('the title-bar menu', () => {
+  it('shares to WeChat friends with the notice title and share address', async () => {
+    const { device, state } = await openDetail(FOUNDING)
+    await device.tapTitleButton(0)
+    expect(device.actionSheet?.items).toEqual(['分享', '举报'])
+    await device.chooseAction('分享')
+    expect(device.actionSheet).toEqual({
+      title: '分享到',
+      items: ['微信好友', '朋友圈', '在浏览器打开', '复制链接'],
+      cancelText: '取消',
+    })
+    await device.chooseAction('朋友圈')
+    expect(device.effects).toContainEqual({
+      kind: 'share',
+      value: {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        title: state.wzData.title,
+        summary: state.wzData.title,
+        href: state.shareUrl,
+      },
+    })
+    expect(device.toasts.at(-1)?.text).toBe('分享成功')
+  })
+
+  it('asks for the share address again instead of sharing while it is missing', async () => {
+    let refused = true
+    const { device, state } = await openDetail(FOUNDING, {
+      intercept: (request) =>
+        new URL(request.url).pathname === '/article/shareUrl' && refused
+          ? Response.json({ code: 500, success: false, msg: '', data: null })
+          : undefined,
+    })
+    refused = false
+    await device.tapTitleButton(0)
+    await device.chooseAction('分享')
+    expect(device.actionSheet).toBeNull()
+    expect(requestsTo(device, '/article/shareUrl')).toHaveLength(2)
+    expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
+  })
+
+  it('opens the report form for the notice', async () => {
+    const { device } = await openDetail(FOUNDING)
+    await device.tapTitleButton(0)
+    await device.chooseAction('举报')
+    expect(device.top.path).toBe('pages/report/index')
+    expect(JSON.parse(device.top.query.data ?? '')).toEqual({ onwerID: String(FOUNDING), type: 1 })
+  })
+
+  it('does nothing before the notice has been opened', async () => {
+    const { device } = await launch({ signedIn: false })
+    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
+    await device.settle()
+    await device.tapTitleButton(0)
+    expect(device.actionSheet).toBeNull()
+  })
+})

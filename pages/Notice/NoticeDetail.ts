@@ -1,0 +1,345 @@
+import { reactive } from 'vue'
+import { Screen } from '../../platform/screen'
+import type { PageQuery } from '../../platform/types'
+import type { MemberRecord } from '../../app/app'
+import { requireLogin } from '../../app/login'
+import { isWebAddress, linkExtension, linkKind } from '../../app/links'
+import { detailLoginPrompt, toggleCollect } from '../../components/collect'
+import { cardDate } from '../../components/noticeCard'
+
+/** A recruitment notice as the detail and its series read it. */
+export interface NoticeRecord {
+  id?: string | number
+  title: string
+  site: string
+  url?: string
+  publishDateSrc: string
+  content: string
+  collect?: boolean
+  eenStep?: number
+  projectstep?: string
+  firstArtId: string | number | null | undefined
+  jobCount?: number
+  jobRecruitCount?: number
+  hcalcHaveGt0?: number
+  provincename?: string
+  cityname?: string
+  countyname?: string
+  provinceName?: string
+  [field: string]: unknown
+}
+
+export interface NoticeDetailState {
+  wzID: string
+  deviceID: string
+  memID: string
+  uInfo: MemberRecord | undefined
+  wzData: NoticeRecord
+  isCollect: boolean
+  isOne: boolean
+  isloading: boolean
+  isClose: boolean
+  seriesList: NoticeRecord[]
+  shareUrl: string
+  isShowTitle: boolean
+}
+
+/** Icon-font glyph of the menu button. */
+const MENU_GLYPH = '\ue701'
+const MENU_COLOR = '#FFFFFF'
+
+/** Set before every picture of the body so that each one starts on a line of its own. */
+export const IMAGE_BREAK = '<div style="clear:both;height:1px"></div>'
+
+const COPIED = '成功复制链接'
+const COPY = '复制链接'
+
+const blankNotice = (): NoticeRecord => ({
+  title: '',
+  site: '',
+  publishDateSrc: '',
+  content: '',
+  firstArtId: undefined,
+})
+
+/** The body with the break block before every picture. */
+export function withImageBreaks(content: string): string {
+  return content.replace(/<img\b/gi, (tag) => `${IMAGE_BREAK}${tag}`)
+}
+
+/** "共{n}个职位", then the people recruited unless an unspecified count leaves none to tell. */
+export function postsText(
+  notice: Pick<NoticeRecord, 'jobCount' | 'jobRecruitCount' | 'hcalcHaveGt0'>,
+): string {
+  const people = Number(notice.jobRecruitCount ?? 0)
+  const lowerBound = notice.hcalcHaveGt0 === 1
+  const jobs = `共${notice.jobCount ?? 0}个职位`
+  if (lowerBound && !(people > 0)) return jobs
+  return `${jobs}，招${people}人${lowerBound ? '以上' : ''}`
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Notice detail: the notice, its posts bar, body, project series and disclaimer; collect, share, report. */
+export default class NoticeDetail extends Screen<NoticeDetailState> {
+  readonly state = reactive<NoticeDetailState>({
+    wzID: '',
+    deviceID: '',
+    memID: '',
+    uInfo: undefined,
+    wzData: blankNotice(),
+    isCollect: false,
+    isOne: false,
+    isloading: true,
+    isClose: false,
+    seriesList: [],
+    shareUrl: '',
+    isShowTitle: true,
+  })
+
+  override onLoad(query: PageQuery): void {
+    this.state.wzID = query.wzID ?? ''
+    this.state.deviceID = this.app.$getUserDeviceGUID()
+    void this.getShareUrl()
+  }
+
+  override async onShow(): Promise<void> {
+    await this.openNotice()
+  }
+
+  override onBackPress(): boolean {
+    this.state.wzData.content = ''
+    return false
+  }
+
+  override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
+    if (index !== 0 || !this.state.isClose) return
+    const choice = await this.app.platform.dialogs.showActionSheet({ items: ['分享', '举报'] })
+    if (choice === 0) await this.share()
+    if (choice === 1) await this.report()
+  }
+
+  /** Every show: a signed-out user is asked to sign in (or leaves); a member's visit fetches the notice. */
+  async openNotice(): Promise<void> {
+    const session = this.app.session()
+    this.state.uInfo = session?.userInfo
+    if (!session) {
+      const answer = await this.app.platform.dialogs.showModal({
+        title: '温馨提示',
+        content: '请登录后查看详情,是否去登录？',
+      })
+      // a dismissal leaves too: without a sign-in there is nothing to show here
+      if (answer === 'confirm') await requireLogin(this.app)
+      else await this.app.$back(1)
+      return
+    }
+    this.state.memID = String(this.app.$getUserID())
+    this.showMenu()
+    this.state.isClose = true
+    await this.visit()
+  }
+
+  /** Records the visit; the server answers with the notice. */
+  async visit(): Promise<void> {
+    this.state.seriesList = []
+    const wzID = this.state.wzID
+    const reply = await this.app.request<{ article?: NoticeRecord }>({
+      url: this.app.API.article.visit,
+      method: 'POST',
+      data: { memid: this.state.memID, artid: wzID, devid: this.state.deviceID },
+    })
+    // the answer of a notice the user has already switched away from is not shown
+    if (wzID !== this.state.wzID) return
+    const article = reply.kind === 'ok' ? reply.data?.article : undefined
+    if (!article || typeof article !== 'object') {
+      this.state.isloading = false
+      return
+    }
+    const notice: NoticeRecord = { ...blankNotice(), ...article }
+    if (notice.eenStep === 1) notice.firstArtId = notice.id
+    notice.content = withImageBreaks(typeof notice.content === 'string' ? notice.content : '')
+    this.state.wzData = notice
+    this.state.isCollect = notice.collect === true
+    this.state.isOne = notice.eenStep === 1
+    this.app.emit('articleViewFire', { artid: notice.id ?? wzID })
+    this.state.isloading = false
+    await this.getSeries()
+  }
+
+  /** The notices of the same project, oldest first. */
+  async getSeries(): Promise<void> {
+    const first = this.state.wzData.firstArtId
+    if (!present(first)) return
+    const reply = await this.app.request<NoticeRecord[]>({
+      url: this.app.API.article.series,
+      data: { id: first },
+    })
+    if (reply.kind !== 'ok' || !Array.isArray(reply.data)) return
+    this.state.seriesList = reply.data
+    this.host.pageScrollTo(0, 300)
+  }
+
+  async getShareUrl(): Promise<void> {
+    const reply = await this.app.request<{ url?: unknown }>({
+      url: this.app.API.shareUrl.articleUrl,
+      data: { id: this.state.wzID },
+    })
+    if (reply.kind === 'ok' && typeof reply.data?.url === 'string') this.state.shareUrl = reply.data.url
+  }
+
+  // ── what the head block shows ─────────────────────────────────────────
+
+  /** "地区：…" when the notice names its province and city, else ''. */
+  get regionText(): string {
+    const { provincename, cityname, countyname } = this.state.wzData
+    if (!present(provincename) || !present(cityname)) return ''
+    return `地区：${provincename}${cityname}${countyname ?? ''}`
+  }
+
+  /** "时间：YYYY.MM.DD". */
+  get dateText(): string {
+    return `时间：${cardDate(this.state.wzData.publishDateSrc)}`
+  }
+
+  get postsText(): string {
+    return postsText(this.state.wzData)
+  }
+
+  get collectText(): '已收藏' | '收藏' {
+    return this.state.isCollect ? '已收藏' : '收藏'
+  }
+
+  /** Whether the series block shows. */
+  get hasSeries(): boolean {
+    return this.state.seriesList.length > 1
+  }
+
+  /** Month and day of a series row: characters 6 to 10 of its date, the first "/" made a ".". */
+  seriesDay(row: NoticeRecord): string {
+    return String(row.publishDateSrc ?? '')
+      .substring(5, 10)
+      .replace('/', '.')
+  }
+
+  seriesYear(row: NoticeRecord): string {
+    return String(row.publishDateSrc ?? '').substring(0, 4)
+  }
+
+  /** Whether a series row is the notice shown. */
+  isCurrent(row: NoticeRecord): boolean {
+    return String(row.id) === this.state.wzID
+  }
+
+  // ── taps ───────────────────────────────────────────────────────────────
+
+  /** The posts bar: the posts of the notice, sliding in from the bottom. */
+  async openJobs(): Promise<void> {
+    await this.app.platform.navigation.navigateTo(
+      `/pages/Notice/JobListAll?wzID=${encodeURIComponent(this.state.wzID)}`,
+      { animation: 'slide-in-bottom' },
+    )
+  }
+
+  async collect(): Promise<void> {
+    const collected = await toggleCollect(this.app, {
+      artid: this.state.wzID,
+      collected: this.state.isCollect,
+      login: detailLoginPrompt,
+      announce: true,
+    })
+    if (collected !== undefined) this.state.isCollect = collected
+  }
+
+  /** "阅读原文": the source page in the system browser, after the user agrees. */
+  async readOriginal(): Promise<void> {
+    const url = this.state.wzData.url
+    if (!isWebAddress(url)) return
+    const answer = await this.app.platform.dialogs.showModal({
+      title: '温馨提示',
+      content: '您确定要在浏览器打开原文吗？',
+    })
+    if (answer === 'confirm') this.app.platform.device.openURL(url.trim())
+  }
+
+  /** A link tapped in the body: archives can be copied, documents opened or copied, pages open in-app. */
+  async tapLink(href: string): Promise<void> {
+    const address = href.trim()
+    if (address === '') {
+      await this.readOriginal()
+      return
+    }
+    const kind = linkKind(address)
+    const opens = isWebAddress(address)
+    if (kind === 'page') {
+      if (opens) await this.openWebView(address)
+      return
+    }
+    const items = kind === 'document' && opens ? ['浏览器打开', COPY] : [COPY]
+    const choice = await this.app.platform.dialogs.showActionSheet({
+      title: `发现 ${linkExtension(address).toUpperCase()} 文件，请选择`,
+      items,
+    })
+    if (choice === null || choice === undefined) return
+    if (items[choice] === COPY) await this.copyLink(address)
+    else this.app.platform.device.openURL(address)
+  }
+
+  async openWebView(address: string): Promise<void> {
+    await this.app.openView(
+      `/pages/webView?src=${encodeURIComponent(address)}&title=${encodeURIComponent(this.state.wzData.title)}`,
+    )
+  }
+
+  async copyLink(address: string): Promise<void> {
+    if (await this.app.platform.device.setClipboard(address)) this.app.Toast(COPIED)
+  }
+
+  /** A series row: the screen switches to that notice in place. */
+  async switchNotice(row: NoticeRecord): Promise<void> {
+    if (!present(row.id)) return
+    this.state.wzID = String(row.id)
+    this.state.shareUrl = ''
+    void this.getShareUrl()
+    this.showMenu()
+    this.state.seriesList = []
+    this.state.wzData = blankNotice()
+    this.state.isloading = true
+    await this.visit()
+  }
+
+  /** "分享": the share sheet once the share address is known; until then it is asked for again. */
+  async share(): Promise<void> {
+    const href = this.state.shareUrl
+    if (!href) {
+      await this.getShareUrl()
+      return
+    }
+    const choice = await this.app.platform.dialogs.showActionSheet({
+      title: '分享到',
+      items: ['微信好友', '朋友圈', '在浏览器打开', COPY],
+    })
+    if (choice === 0 || choice === 1) {
+      const title = this.state.wzData.title
+      const result = await this.app.platform.share.share({
+        provider: 'weixin',
+        scene: choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
+        title,
+        summary: title,
+        href,
+      })
+      if (result.ok) this.app.Toast('分享成功')
+    }
+    if (choice === 2 && isWebAddress(href)) this.app.platform.device.openURL(href)
+    if (choice === 3) await this.copyLink(href)
+  }
+
+  async report(): Promise<void> {
+    await this.app.openView('/pages/report/index', { onwerID: this.state.wzID, type: 1 })
+  }
+
+  private showMenu(): void {
+    this.host.titleBar.setButton(0, { icon: MENU_GLYPH, color: MENU_COLOR })
+  }
+}
