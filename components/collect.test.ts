@@ -1,32 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createDevice, type Device } from '../platform/headless'
-// eslint-disable-next-line no-restricted-imports -- the toggle runs against the real server in process
-import { createTestServer, type TestServer } from '../server/testing'
+import type { Device } from '../platform/headless'
+import { jobsDevice } from '../pages/tabBar/home/home.fixture'
 import { detailLoginPrompt, listLoginPrompt, toggleCollect, type CollectOptions } from './collect'
 
-async function launched(signedIn: boolean): Promise<{ device: Device; srv: TestServer }> {
-  const holder: { srv?: TestServer } = {}
-  const device = createDevice({
-    now: '2026-03-05 08:30:00',
-    server: (request) => {
-      if (!holder.srv) throw new Error('the server is not built yet')
-      return holder.srv.fetch(request)
-    },
-  })
-  const srv = createTestServer({ now: () => device.now })
-  holder.srv = srv
-  await device.launch()
-  if (signedIn) {
-    const answer = await srv.fetch(
-      new Request('http://korvala.test/member/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
-      }),
-    )
-    device.storage.set('ulogin', JSON.stringify(((await answer.json()) as { data: unknown }).data))
-  }
-  return { device, srv }
+async function launched(signedIn: boolean): Promise<{ device: Device }> {
+  return jobsDevice({ signedIn })
 }
 
 /** Runs the toggle to its end while the test answers its dialogs. */

@@ -8,7 +8,6 @@ import {
   listCard,
   markVisited,
   noticeCardView,
-  plainText,
   type NoticeCardRecord,
 } from './noticeCard'
 
@@ -28,7 +27,6 @@ describe('notice card texts', () => {
   it('shows source, dotted date, posts tag and the collected button', () => {
     const view = noticeCardView(founding, listCard)
     expect(view).toMatchObject({
-      titleText: '2026年教师招聘 & 公告',
       source: '来源：人社局',
       date: '2026.03.04',
       tag: '共12个职位，招30人',
@@ -68,10 +66,6 @@ describe('notice card texts', () => {
     ['soon', ''],
   ])('date %s → %s', (input, expected) => {
     expect(cardDate(input)).toBe(expected)
-  })
-
-  it('plain text drops markup and decodes entities, leaving unknown ones alone', () => {
-    expect(plainText('<b>a</b>&lt;b&gt; &#26032;&#x5e74; &bogus;')).toBe('a<b> 新年 &bogus;')
   })
 })
 

@@ -45,8 +45,6 @@ export const homeCard: NoticeCardVariant = { spaced: true, countsRequired: true,
 export interface NoticeCardView {
   /** The title as the server sent it, for the rich-text renderer (which keeps only the highlight markup). */
   titleHtml: string
-  /** The title as plain text: markup removed, entities decoded. */
-  titleText: string
   /** "来源：{site}". */
   source: string
   /** The publish date as "YYYY.MM.DD", or "" when missing. */
@@ -76,7 +74,6 @@ export function noticeCardView(
   const collected = card.collect === true
   return {
     titleHtml: title,
-    titleText: plainText(title),
     source: `来源：${card.site ?? ''}`,
     date: cardDate(card.publishDateStr),
     tag: cardTag(card, variant),
@@ -108,20 +105,6 @@ export function cardDate(value: unknown): string {
   if (!match) return ''
   const [, year = '', month = '', day = ''] = match
   return `${year}.${month.padStart(2, '0')}.${day.padStart(2, '0')}`
-}
-
-const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
-
-/** Text of an HTML fragment: tags dropped, the common entities decoded. */
-export function plainText(html: string): string {
-  return html.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-    }
-    return entities[name.toLowerCase()] ?? whole
-  })
 }
 
 /** Marks every card of the notice as visited. */

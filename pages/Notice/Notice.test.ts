@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { afterDay } from '../../app/dates'
-import { createDevice, type Device, type DeviceOptions } from '../../platform/headless'
-// eslint-disable-next-line no-restricted-imports -- screen tests run the real server in process
-import { createTestServer, type TestServer } from '../../server/testing'
+import type { Device } from '../../platform/headless'
+import { jobsDevice, open, type JobsDeviceOptions } from '../tabBar/home/home.fixture'
 import type { NoticeCardRecord } from '../../components/noticeCard'
 import type Notice from './Notice'
 import { pushtimeOptions, type NoticeState } from './Notice'
@@ -12,45 +11,14 @@ const LOCATION = JSON.stringify({})
 
 interface Opened {
   device: Device
-  srv: TestServer
   state: NoticeState
 }
 
 /** A launched device with a stored region, optionally signed in, showing the notice list. */
-async function openNotices(
-  options: DeviceOptions & { signedIn?: boolean; path?: string } = {},
-  server?: (srv: TestServer, request: Request) => Response | Promise<Response>,
-): Promise<Opened> {
-  const holder: { srv?: TestServer } = {}
-  const device = createDevice({
-    now: '2026-03-05 08:30:00',
-    server: (request) => {
-      const srv = holder.srv
-      if (!srv) throw new Error('the server is not built yet')
-      return server ? server(srv, request) : srv.fetch(request)
-    },
-    ...options,
-    storage: { saveLocation: LOCATION, ...options.storage },
-  })
-  const srv = createTestServer({ now: () => device.now })
-  holder.srv = srv
-  await device.launch()
-  if (options.signedIn) await signIn(device, srv)
-  await device.app.openView(options.path ?? NOTICE)
-  await device.settle()
-  return { device, srv, state: device.top.state as unknown as NoticeState }
-}
-
-async function signIn(device: Device, srv: TestServer): Promise<void> {
-  const answer = await srv.fetch(
-    new Request('http://korvala.test/member/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
-    }),
-  )
-  const body = (await answer.json()) as { data: unknown }
-  device.storage.set('ulogin', JSON.stringify(body.data))
+async function openNotices(options: JobsDeviceOptions & { path?: string } = {}): Promise<Opened> {
+  const { device } = await jobsDevice({ ...options, storage: { saveLocation: LOCATION, ...options.storage } })
+  await open(device, options.path ?? NOTICE)
+  return { device, state: device.top.state as unknown as NoticeState }
 }
 
 const screenOf = (device: Device) => device.top.controller as unknown as Notice
@@ -217,13 +185,13 @@ describe('departments', () => {
     })
     expect(state.queryItemObject.departmentname).toEqual(stored)
 
-    const rejected = await openNotices(
-      { storage: { departmentname_home_notice: JSON.stringify(stored) } },
-      (srv, req) =>
+    const rejected = await openNotices({
+      storage: { departmentname_home_notice: JSON.stringify(stored) },
+      fault: (req) =>
         new URL(req.url).pathname === '/article/findDeparts'
           ? Response.json({ code: 500, success: false, msg: 'x' })
-          : srv.fetch(req),
-    )
+          : undefined,
+    })
     expect(rejected.state.queryItemObject.departmentname).toEqual(stored)
     expect(requestsTo(rejected.device, '/article/finds')).toHaveLength(1)
   })

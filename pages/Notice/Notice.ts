@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { SessionRecord } from '../../app/app'
 import { rememberedRowSuffix, type DictOption } from '../../app/constants'
+import { readLocation, locationButtonText, locationName, regionCodes } from '../../app/location'
 import { LOGIN_PATH, requireLogin } from '../../app/login'
 import type { Page, Reply } from '../../app/request'
 import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
@@ -144,15 +145,6 @@ export function noticeQueryRows(): QueryRowSpec[] {
       calcItemMethod: { mutilSelect: false, paramsType: 'int', valueType: 'id', all: undefined },
     },
   ]
-}
-
-/** A location button text: at most five characters, then "...". */
-function buttonText(text: string): string {
-  return text.length > 5 ? `${text.slice(0, 5)}...` : text
-}
-
-function codeList(value: unknown): string[] {
-  return typeof value === 'string' && value !== '' ? [value] : []
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -436,22 +428,15 @@ export default class Notice extends Screen<NoticeState> {
    * in which case nothing is requested.
    */
   applyRegion(): boolean {
-    const location = record(this.app.$getStorage('saveLocation'))
+    const location = readLocation(this.app)
+    this.state.location = locationName(location)
+    this.#updateTitle()
     if (!location) {
-      this.state.location = '全国'
-      this.#updateTitle()
       this.state.showLoading = false
       this.host.stopPullDownRefresh()
       return false
     }
-    const name = [location.countyName, location.cityName, location.provinceName].find(
-      (value) => typeof value === 'string' && value !== '',
-    )
-    this.state.location = location.provinceCode ? String(name ?? '全国') : '全国'
-    this.state.wzDFORM.provincecode = codeList(location.provinceCode)
-    this.state.wzDFORM.citycode = codeList(location.cityCode)
-    this.state.wzDFORM.countycode = codeList(location.countyCode)
-    this.#updateTitle()
+    Object.assign(this.state.wzDFORM, regionCodes(location))
     return true
   }
 
@@ -536,7 +521,8 @@ export default class Notice extends Screen<NoticeState> {
   }
 
   #updateTitle(): void {
-    if (this.state.location) this.host.titleBar.setButton(1, { text: buttonText(this.state.location) })
+    if (this.state.location)
+      this.host.titleBar.setButton(1, { text: locationButtonText(this.state.location) })
   }
 
   #resetPaging(): void {
