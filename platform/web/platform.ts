@@ -1,0 +1,146 @@
+import { reactive } from 'vue'
+import type { App } from '../../app/app'
+import { tabBar } from '../../app/pages'
+import { ScreenStack, type ScreenEntry } from '../stack'
+import type { Platform, TabBarService } from '../types'
+import { createDialogs, type WebDialogs } from './dialogs'
+import { HistorySync } from './history'
+import { createHttp } from './http'
+import { pickImages } from './imagePicker'
+import { createClock, createDevice, createEvents, createOAuth, createShare, createStorage } from './services'
+
+/** One tab as the tab bar draws it (its texts and pictures may change at run time). */
+export interface TabView {
+  text: string
+  path: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The browser platform: the services the app is given and what the shell renders. */
+export interface WebPlatform {
+  platform: Platform
+  stack: ScreenStack
+  dialogs: WebDialogs
+  tabs: TabView[]
+  /** Scroll containers of the open screens, by entry id (the shell registers them). */
+  scrollers: Map<number, HTMLElement>
+  /** Binds the application object and starts following the browser's back and the page's visibility. */
+  start(app: App): void
+  /** The user tapped a tab. */
+  tapTab(index: number): Promise<void>
+  /** A screen's page scrolled; `reachedBottom` when it came near the end. */
+  scrolled(entry: ScreenEntry, scrollTop: number, reachedBottom: boolean): void
+  /** The text of a screen's search field changed. */
+  searchInput(entry: ScreenEntry, text: string): void
+}
+
+/** Reports what a screen threw; the app keeps running. */
+function reportError(error: unknown): void {
+  console.error(error)
+}
+
+/** Builds every platform service with the browser and Vant, around the shared screen stack. */
+export function createWebPlatform(): WebPlatform {
+  const dialogs = createDialogs()
+  const scrollers = new Map<number, HTMLElement>()
+  const stack = new ScreenStack({
+    onError: reportError,
+    onLeaveApp: () => sync.leave(),
+    onScrollTo: (entry: ScreenEntry, scrollTop: number, duration: number) => {
+      scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+  })
+  const sync = new HistorySync(stack, () => dialogs.dismissTop())
+  const tabs: TabView[] = reactive(tabBar.list.map((tab) => ({ ...tab })))
+  const tabBarService: TabBarService = {
+    setTabBarItem: (index, item) => {
+      const tab = tabs[index]
+      if (!tab) return
+      if (item.text !== undefined) tab.text = item.text
+      if (item.iconPath !== undefined) tab.iconPath = item.iconPath
+      if (item.selectedIconPath !== undefined) tab.selectedIconPath = item.selectedIconPath
+    },
+  }
+  const toastText = (title: string) => dialogs.service.toast({ title, icon: 'none' })
+
+  const platform: Platform = {
+    navigation: {
+      navigateTo: async (url, options) => {
+        const done = await stack.navigateTo(url, options)
+        if (done) sync.pushed()
+        return done
+      },
+      redirectTo: (url) => stack.redirectTo(url),
+      switchTab: async (url) => {
+        const done = await stack.switchTab(url)
+        if (done) sync.reset()
+        return done
+      },
+      navigateBack: async (delta = 1) => {
+        const count = Math.min(Math.max(1, delta), stack.entries.length - 1)
+        const done = await stack.navigateBack(delta)
+        if (done) sync.popped(count)
+        return done
+      },
+      reLaunch: async (url) => {
+        const done = await stack.reLaunch(url)
+        if (done) sync.reset()
+        return done
+      },
+      stack: () => stack.stack(),
+    },
+    tabBar: tabBarService,
+    http: createHttp(),
+    storage: createStorage(),
+    events: createEvents(reportError),
+    dialogs: dialogs.service,
+    device: createDevice(pickImages, (options) => dialogs.previewImage(options)),
+    oauth: createOAuth(),
+    share: createShare(toastText),
+    clock: createClock(),
+  }
+
+  return {
+    platform,
+    stack,
+    dialogs,
+    tabs,
+    scrollers,
+    start(app) {
+      stack.attach(app)
+      sync.install()
+      document.addEventListener('visibilitychange', () => {
+        const top = stack.top
+        if (document.visibilityState === 'hidden') {
+          if (top) void stack.run(() => top.controller.onHide())
+          void stack.run(() => app.onHide())
+        } else {
+          void stack.run(() => app.onShow())
+          if (top) void stack.run(() => top.controller.onShow())
+        }
+      })
+    },
+    scrolled(entry, scrollTop, reachedBottom) {
+      entry.scrollTop = scrollTop
+      void stack.run(() => entry.controller.onPageScroll({ scrollTop }))
+      if (reachedBottom && entry === stack.top) void stack.run(() => entry.controller.onReachBottom())
+    },
+    searchInput(entry, text) {
+      entry.searchText = text
+      void stack.run(() => entry.controller.onNavigationBarSearchInputChanged({ text }))
+    },
+    async tapTab(index) {
+      const tab = tabs[index]
+      if (!tab) return
+      if (stack.top?.spec.tab === index && stack.entries.length === 1) {
+        const entry = stack.top
+        void stack.run(() => entry.controller.onTabItemTap())
+        return
+      }
+      await platform.navigation.switchTab(`/${tab.path}`)
+      const entry = stack.tabs[index]
+      if (entry) void stack.run(() => entry.controller.onTabItemTap())
+    },
+  }
+}

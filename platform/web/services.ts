@@ -1,0 +1,213 @@
+import type {
+  ClockService,
+  DeviceService,
+  EventBus,
+  EventHandler,
+  ImagePickOptions,
+  NetworkType,
+  OAuthService,
+  ShareService,
+  StorageService,
+} from '../types'
+
+/** `localStorage` as the app's key-value store. */
+export function createStorage(store: Storage = localStorage): StorageService {
+  return {
+    get: (key) => store.getItem(key) ?? undefined,
+    set: (key, value) => store.setItem(key, value),
+    remove: (key) => store.removeItem(key),
+    clear: () => store.clear(),
+    keys: () =>
+      Array.from({ length: store.length }, (_, index) => store.key(index)).filter((key) => key !== null),
+  }
+}
+
+/** The process-wide event bus; a throwing listener does not stop the others. */
+export function createEvents(onError: (error: unknown) => void): EventBus {
+  const listeners = new Map<string, Set<EventHandler>>()
+  return {
+    on: (name, handler) => {
+      const set = listeners.get(name) ?? new Set()
+      set.add(handler)
+      listeners.set(name, set)
+    },
+    off: (name, handler) => {
+      listeners.get(name)?.delete(handler)
+    },
+    emit: (name, payload) => {
+      for (const handler of [...(listeners.get(name) ?? [])]) {
+        try {
+          handler(payload)
+        } catch (error) {
+          onError(error)
+        }
+      }
+    },
+  }
+}
+
+/** Real time and real timers. */
+export function createClock(): ClockService {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clear: (id) => {
+      window.clearTimeout(id)
+      window.clearInterval(id)
+    },
+  }
+}
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+function connection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+}
+
+/** The network type as far as the browser tells it. */
+export function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const info = connection()
+  if (!info) return 'wifi'
+  if (info.type === 'wifi' || info.type === 'ethernet') return info.type
+  if (info.type === 'none') return 'none'
+  if (info.type === 'cellular' || info.type === undefined) {
+    const effective = info.effectiveType
+    if (effective === 'slow-2g' || effective === '2g') return '2g'
+    if (effective === '3g') return '3g'
+    if (effective === '4g') return info.type === 'cellular' ? '4g' : 'wifi'
+  }
+  return 'unknown'
+}
+
+/** The device services of a browser: what the web cannot do answers the "not offered" way. */
+export function createDevice(
+  pickImages: (options: ImagePickOptions) => Promise<string[] | null>,
+  previewImage: DeviceService['previewImage'],
+): DeviceService {
+  return {
+    os: 'web',
+    getNetworkType: async () => networkType(),
+    onNetworkChange: (handler) => {
+      const notify = () => {
+        const type = networkType()
+        handler({ isConnected: type !== 'none', networkType: type })
+      }
+      window.addEventListener('online', notify)
+      window.addEventListener('offline', notify)
+      connection()?.addEventListener('change', notify)
+      return () => {
+        window.removeEventListener('online', notify)
+        window.removeEventListener('offline', notify)
+        connection()?.removeEventListener('change', notify)
+      }
+    },
+    androidPermission: async () => 'granted',
+    requestAndroidPermission: async () => 1,
+    iosReachability: async () => (navigator.onLine ? 1 : 0),
+    openAppSettings: () => undefined,
+    lockOrientation: () => undefined,
+    closeSplash: () => undefined,
+    quit: () => undefined,
+    windowInfo: () => ({
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+    }),
+    getLocation: () =>
+      new Promise((resolve) => {
+        if (!('geolocation' in navigator)) {
+          resolve(null)
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          () => resolve(null),
+          { timeout: 10000 },
+        )
+      }),
+    isAppInstalled: () => false,
+    setClipboard: (text) => copyText(text),
+    openURL: (url) => {
+      window.open(url, '_blank', 'noopener')
+    },
+    previewImage,
+    chooseImage: pickImages,
+    getCacheSize: async () => {
+      if (!navigator.storage?.estimate) return 0
+      const estimate = await navigator.storage.estimate()
+      return estimate.usage ?? 0
+    },
+    clearCache: async () => {
+      if (!('caches' in window)) return
+      for (const name of await caches.keys()) await caches.delete(name)
+    },
+  }
+}
+
+/** Copies a text; false when the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const field = document.createElement('textarea')
+    field.value = text
+    field.setAttribute('readonly', '')
+    field.style.position = 'fixed'
+    field.style.opacity = '0'
+    document.body.appendChild(field)
+    field.select()
+    let copied = false
+    try {
+      copied = document.execCommand('copy')
+    } catch {
+      copied = false
+    }
+    field.remove()
+    return copied
+  }
+}
+
+/** The web offers no external-account sign-in. */
+export function createOAuth(): OAuthService {
+  return {
+    providers: async () => [],
+    login: async (provider) => ({
+      ok: false,
+      cancelled: false,
+      message: `${provider} sign-in is not offered on the web`,
+    }),
+  }
+}
+
+/** The Web Share API where the browser has it; otherwise the link is copied and the user is told so. */
+export function createShare(toast: (text: string) => void): ShareService {
+  return {
+    share: async (options) => {
+      const data: ShareData = {
+        title: options.title,
+        text: options.summary ?? options.title,
+        url: options.href,
+      }
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+        try {
+          await navigator.share(data)
+          return { ok: true }
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError')
+            return { ok: false, message: '分享已取消' }
+        }
+      }
+      if (await copyText(options.href)) {
+        toast('链接已复制，可粘贴分享给好友')
+        return { ok: true }
+      }
+      return { ok: false, message: '分享失败' }
+    },
+  }
+}

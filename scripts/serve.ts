@@ -1,0 +1,161 @@
+/**
+ * One HTTP server for the API and the built app: files of `dist/` (compressed with brotli or gzip), the API at the
+ * catalogue's paths, and the app's page for every other GET that asks for HTML.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { createServer, type KorvalaServer, type SeedSize } from '../server/index'
+import { settingsFromEnv } from '../server/settings'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf'])
+
+interface StaticFile {
+  type: string
+  plain: Buffer
+  br?: Buffer
+  gzip?: Buffer
+  etag: string
+  immutable: boolean
+}
+
+/** Reads the files of a built app into memory, each with its compressed forms. */
+export function loadApp(dist: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>()
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name)
+      if (statSync(path).isDirectory()) {
+        walk(path)
+        continue
+      }
+      const extension = extname(name).toLowerCase()
+      const plain = readFileSync(path)
+      const squeeze = compressible.has(extension) && plain.length > 512
+      const url = `/${path
+        .slice(dist.length + 1)
+        .split(sep)
+        .join('/')}`
+      files.set(url, {
+        type: types[extension] ?? 'application/octet-stream',
+        plain,
+        ...(squeeze
+          ? {
+              br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+              gzip: gzipSync(plain, { level: 9 }),
+            }
+          : {}),
+        etag: `"${plain.length.toString(36)}-${statSync(path).mtimeMs.toString(36)}"`,
+        immutable: url.startsWith('/assets/'),
+      })
+    }
+  }
+  walk(resolve(dist))
+  return files
+}
+
+function fileResponse(file: StaticFile, request: Request, status = 200): Response {
+  const headers = new Headers({
+    'content-type': file.type,
+    'cache-control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: file.etag,
+    vary: 'accept-encoding',
+    'x-content-type-options': 'nosniff',
+  })
+  if (request.headers.get('if-none-match') === file.etag) return new Response(null, { status: 304, headers })
+  const accepted = request.headers.get('accept-encoding') ?? ''
+  let body = file.plain
+  if (file.br && /\bbr\b/.test(accepted)) {
+    body = file.br
+    headers.set('content-encoding', 'br')
+  } else if (file.gzip && /\bgzip\b/.test(accepted)) {
+    body = file.gzip
+    headers.set('content-encoding', 'gzip')
+  }
+  headers.set('content-length', String(body.length))
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), { status, headers })
+}
+
+/** Answers a request: a file of the app, else the API, else the app's page for a browser's page request. */
+export function appAndApi(
+  files: Map<string, StaticFile>,
+  api: KorvalaServer,
+): (request: Request) => Promise<Response> {
+  const page = files.get('/index.html')
+  return async (request) => {
+    const url = new URL(request.url)
+    const reading = request.method === 'GET' || request.method === 'HEAD'
+    if (reading) {
+      const file = files.get(url.pathname === '/' ? '/index.html' : url.pathname)
+      if (file) return fileResponse(file, request)
+    }
+    const answer = await api.fetch(request)
+    if (
+      answer.status === 404 &&
+      reading &&
+      page &&
+      (request.headers.get('accept') ?? '').includes('text/html')
+    ) {
+      return fileResponse(page, request)
+    }
+    return answer
+  }
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  api: KorvalaServer
+  close(): Promise<void>
+}
+
+/** Starts the server of the app and the API on a port (0 picks a free one). */
+export function startServer(options: {
+  port: number
+  dbPath: string
+  seed: SeedSize
+  dist: string
+  log?: boolean
+}): Promise<RunningServer> {
+  if (!existsSync(join(options.dist, 'index.html'))) throw new Error(`no built app in ${options.dist}`)
+  const files = loadApp(options.dist)
+  const api = createServer({
+    db: options.dbPath,
+    seed: options.seed,
+    settings: settingsFromEnv(),
+    log: options.log,
+  })
+  const handler = appAndApi(files, api)
+  return new Promise((resolveStarted) => {
+    const server: ServerType = serve({ fetch: handler, port: options.port }, (info: AddressInfo) => {
+      resolveStarted({
+        url: `http://localhost:${info.port}`,
+        port: info.port,
+        api,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.close(() => {
+              api.close()
+              closed()
+            })
+          }),
+      })
+    })
+  })
+}

@@ -1,0 +1,69 @@
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/** The pictures live in `static/` at the root and are served under `/static/` as they are. */
+function staticFolder(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'korvala-static',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      if (existsSync('static')) cpSync('static', resolve(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/**
+ * The built page's Content-Security-Policy: only our own origin (plus the configured server root), pictures also
+ * from data: and blob: (picked images), frames from web addresses (the in-app reader of an original notice).
+ */
+function contentSecurityPolicy(): Plugin {
+  const server = process.env.VITE_BASE_URL ? ` ${new URL(process.env.VITE_BASE_URL).origin}` : ''
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${server}`,
+    "font-src 'self' data:",
+    `connect-src 'self' blob:${server}`,
+    'frame-src https: http:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+  return {
+    name: 'korvala-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
+export default defineConfig({
+  publicDir: false,
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    staticFolder(),
+    contentSecurityPolicy(),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+  },
+  server: { port: 5173 },
+})
