@@ -1,0 +1,56 @@
+/** Storage key of the guide record last received (or the built-in one). */
+export const GUIDE_DATA_KEY = 'guideData'
+
+/** Storage key of the flag set once the user has left the guide through its button. */
+export const LAUNCH_FLAG_KEY = 'launchFlag'
+
+/** One page of the guide. */
+export interface GuidePage {
+  title: string
+  content: string
+  imgUrl: string
+}
+
+/** The guide as the server sends it: pages in order, the skip flag and the content hash. */
+export interface GuideRecord {
+  list: GuidePage[]
+  showSkipState: string | number
+  md5: string
+}
+
+/** The guide shown without network or after a failed request. */
+export function builtInGuide(): GuideRecord {
+  return {
+    showSkipState: '1',
+    md5: '1',
+    list: [
+      {
+        title: '丰富的公考招录信息',
+        content: '各类单位、海量职位，查找快人一步。',
+        imgUrl: 'static/bg_open_1@2x.png',
+      },
+      {
+        title: '精准的职位筛选条件',
+        content: '精确定位、精细筛选，备考快人一步。',
+        imgUrl: 'static/bg_open_2@2x.png',
+      },
+      {
+        title: '全面的流程跟踪服务',
+        content: '流程跟踪、消息推送，上岸快人一步。',
+        imgUrl: 'static/bg_open_3@2x.png',
+      },
+    ],
+  }
+}
+
+/** The pages of a stored guide record; none when it has no list. */
+export function guidePages(record: unknown): GuidePage[] {
+  const list = typeof record === 'object' && record !== null ? (record as { list?: unknown }).list : undefined
+  if (!Array.isArray(list)) return []
+  return list.flatMap((item) => {
+    if (typeof item !== 'object' || item === null) return []
+    const page = item as Record<string, unknown>
+    const text = (value: unknown) => (typeof value === 'string' ? value : '')
+    return [{ title: text(page.title), content: text(page.content), imgUrl: text(page.imgUrl) }]
+  })
+}

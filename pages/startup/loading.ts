@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import { gateKeys } from '../../app/app'
+import { Screen } from '../../platform/screen'
+
+const ANDROID_NETWORK_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']
+
+/** The start-up relay that follows the launch screen. */
+export const RELAY_PATH = '/pages/startup/homePage'
+
+/** The launch screen: on a first start it waits for "立即体验", later it checks the network permission. */
+export default class Loading extends Screen {
+  readonly state = reactive({ isFirstOpen: false })
+  #leaving = false
+
+  override async onLoad(): Promise<void> {
+    if (this.app.getPlainStorage(gateKeys.hasShowNetworkTip) !== 'true') {
+      this.state.isFirstOpen = true
+      return
+    }
+    if (!(await this.#networkGranted())) {
+      const answer = await this.app.platform.dialogs.showModal({
+        title: '温馨提示',
+        content: '当前未授予网络访问权限，部分功能将无法正常使用，是否前往设置开启？',
+        confirmText: '去设置',
+        cancelText: '暂不开启',
+      })
+      if (answer === 'confirm') this.app.platform.device.openAppSettings()
+    }
+    await this.goOn()
+  }
+
+  /** "立即体验", and the end of the permission check: remembers the first run and opens the relay. */
+  async goOn(): Promise<void> {
+    if (this.#leaving) return
+    this.#leaving = true
+    this.app.setPlainStorage(gateKeys.hasShowNetworkTip, true)
+    await this.app.platform.navigation.redirectTo(RELAY_PATH)
+  }
+
+  async #networkGranted(): Promise<boolean> {
+    const device = this.app.platform.device
+    try {
+      if (device.os === 'android') {
+        const states = await Promise.all(
+          ANDROID_NETWORK_PERMISSIONS.map((name) => device.androidPermission(name)),
+        )
+        return states.every((state) => state === 'granted')
+      }
+      if (device.os === 'ios') return (await device.getNetworkType()) !== 'none'
+      return true
+    } catch {
+      return false
+    }
+  }
+}
