@@ -296,3 +296,58 @@ export function applyJobRead(jobs: JobRecord[], payload: unknown): void {
     else job.visit = true
   }
 }
+
+/** The body of POST "/job/list_v2" every job list sends. */
+export interface JobQuery {
+  provincecode: string[]
+  provinceCode: string[]
+  citycode: string[]
+  cityCode: string[]
+  countycode: string[]
+  countyCode: string[]
+  keywords: string
+  queryType?: number
+  levelStr: string
+  jobCategory: string[]
+  edus: string[]
+  querySignUp: number
+  jobNature: string[]
+  recruitCompanyNature: string[]
+  recruitObject: string[]
+  recruitState: string[]
+  sortType: number
+  limit: number
+  page: number
+  devid: string
+  queryLocal: number
+  sourceId: string | number
+  [field: string]: unknown
+}
+
+/** A job query with its initial values. */
+export function createJobQuery(): JobQuery {
+  return {
+    provincecode: [],
+    provinceCode: [],
+    citycode: [],
+    cityCode: [],
+    countycode: [],
+    countyCode: [],
+    keywords: '',
+    queryType: 0,
+    levelStr: '0000',
+    jobCategory: [],
+    edus: [],
+    querySignUp: -1,
+    jobNature: [],
+    recruitCompanyNature: [],
+    recruitObject: [],
+    recruitState: [],
+    sortType: 0,
+    limit: 20,
+    page: 1,
+    devid: '',
+    queryLocal: 0,
+    sourceId: '',
+  }
+}

@@ -1,0 +1,385 @@
+import { reactive } from 'vue'
+import type { PageQuery } from '../../../platform/types'
+import { Screen } from '../../../platform/screen'
+import { subscribeJob, unsubscribeJob } from '../../../app/follows'
+import { LOGIN_PATH, requireLogin } from '../../../app/login'
+import { RefreshBanner } from '../../../components/refesh'
+import type { JobFlow, JobRecord } from '../../../components/jobCard'
+
+/** A followed source organisation. */
+export interface UnitFollow {
+  id?: string | number
+  memid?: string | number
+  companyName?: string
+  [member: string]: unknown
+}
+
+/** One entry of the field list: a member of the post with the label the notice gives it. */
+export interface JobField {
+  name: string
+  value: unknown
+  key: string
+  /** The sign-up end of an open-ended period, which is not shown. */
+  isEx: boolean
+}
+
+/** A field entry as the screen lays it out. */
+export interface FieldRow {
+  key: string
+  label: string
+  lines: string[]
+  /** Label and value share one line. */
+  oneLine: boolean
+  /** The label carries the tip icon. */
+  tip: boolean
+}
+
+/** The detail answer. */
+interface DetailData {
+  jobinfo?: JobRecord
+  cfInfo?: UnitFollow | null
+  subscribeNum?: number
+}
+
+const TIP_TEXT = '职位分类为Korvala公考APP分类，便于数据检索，不能作为报考依据，请以官方发布的公告为准。'
+const TIP_KEYS = new Set(['jobCategory', 'jobtype'])
+const ONE_LINE_VALUE = 14
+const ONE_LINE_LABEL = 11
+
+function blankJob(): JobRecord {
+  return { id: '', flows: [{ name: '' }] }
+}
+
+/** The detail of one post: requirements, stages, its source organisation, 上岸签, share and report. */
+export default class JobDetails extends Screen {
+  readonly state = reactive({
+    cID: '' as string | number,
+    dJob: blankJob(),
+    cfInfo: null as UnitFollow | null,
+    subscribeNum: 0,
+    jobInfo: [] as JobField[],
+    shareUrl: '',
+    showLoading: true,
+    Refresh: false,
+    isClose: false,
+    is_allow_refresh: false,
+    /** The footer's 上岸签 link is switching to the tab. */
+    switching: false,
+  })
+
+  readonly refesh = new RefreshBanner((fn, ms) => this.setTimeout(fn, ms))
+
+  override onLoad(query: PageQuery): void {
+    this.state.cID = parseId(query.data)
+    void this.getShareUrl()
+  }
+
+  override async onShow(): Promise<void> {
+    if (!this.app.isSignedIn()) {
+      const answer = await this.app.platform.dialogs.showModal({
+        title: '温馨提示',
+        content: '请登录后查看详情,是否去登录？',
+      })
+      if (answer === 'confirm') await this.app.openView(LOGIN_PATH)
+      else if (answer === 'cancel') await this.app.$back(1)
+      return
+    }
+    this.host.titleBar.setButton(0, { icon: '\ue701' })
+    this.state.isClose = true
+    this.state.is_allow_refresh = true
+    await this.getDetail()
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    if (!this.state.is_allow_refresh) {
+      this.host.stopPullDownRefresh()
+      return
+    }
+    this.state.Refresh = true
+    await this.getDetail()
+  }
+
+  override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
+    if (index !== 0 || !this.state.isClose) return
+    const choice = await this.app.platform.dialogs.showActionSheet({ items: ['分享', '举报'] })
+    if (choice === 0) await this.share()
+    if (choice === 1) await this.app.openView('/pages/report/index', { onwerID: this.state.cID, type: 0 })
+  }
+
+  /** Loads the post, its organisation follow and its subscriber count; records the view. */
+  async getDetail(): Promise<void> {
+    const reply = await this.app.request<DetailData>({
+      url: this.app.API.article.detail,
+      method: 'GET',
+      data: { id: this.state.cID, devid: this.app.$getUserDeviceGUID() },
+    })
+    const done = () => {
+      this.state.showLoading = false
+      this.host.stopPullDownRefresh()
+    }
+    if (reply.kind !== 'ok' || !reply.data?.jobinfo) {
+      this.state.Refresh = false
+      if (reply.kind === 'rejected' && reply.msg) this.app.Toast(reply.msg)
+      done()
+      return
+    }
+    const job = reply.data.jobinfo
+    const flows = Array.isArray(job.flows) ? job.flows : []
+    job.flows = flows.length === 0 ? [{ name: '' }] : [...flows].reverse()
+    this.state.cfInfo = reply.data.cfInfo ?? null
+    this.state.subscribeNum = typeof reply.data.subscribeNum === 'number' ? reply.data.subscribeNum : 0
+    this.state.dJob = job
+    void this.getFields(job)
+    this.state.showLoading = false
+    if (this.state.Refresh) {
+      this.state.Refresh = false
+      this.refesh.setRefreshDataInfo()
+    }
+    this.app.emit('homeJobRead', { artid: job.id, follow: false, value: 0 })
+    done()
+  }
+
+  /** Loads the labels the notice gives the post's members and builds the field list. */
+  async getFields(job: JobRecord): Promise<void> {
+    const reply = await this.app.request<{ fields?: { k?: unknown; v?: unknown }[] }>({
+      url: this.app.API.article.articleJobfields,
+      method: 'GET',
+      data: { artid: job.article?.id ?? '' },
+    })
+    if (reply.kind !== 'ok' || !Array.isArray(reply.data?.fields)) return
+    this.state.jobInfo = buildFields(
+      job,
+      reply.data.fields,
+      (start, end) => this.app.getExEndDay(start, end) === true,
+    )
+  }
+
+  /** Requests the share link of the post. */
+  async getShareUrl(): Promise<void> {
+    const reply = await this.app.request<{ url?: unknown }>({
+      url: this.app.API.shareUrl.shareUrl,
+      method: 'GET',
+      data: { id: this.state.cID },
+    })
+    if (reply.kind === 'ok' && typeof reply.data?.url === 'string') this.state.shareUrl = reply.data.url
+  }
+
+  /** "分享": asks for the link first when it has not arrived, else offers WeChat and the clipboard. */
+  async share(): Promise<void> {
+    if (!this.state.shareUrl) {
+      await this.getShareUrl()
+      return
+    }
+    const choice = await this.app.platform.dialogs.showActionSheet({
+      title: '分享到',
+      items: ['微信好友', '朋友圈', '复制链接'],
+    })
+    const href = this.state.shareUrl
+    if (choice === 2) {
+      if (await this.app.platform.device.setClipboard(href)) this.app.Toast('成功复制链接')
+      return
+    }
+    if (choice !== 0 && choice !== 1) return
+    const title = this.state.dJob.article?.title ?? ''
+    const result = await this.app.platform.share.share({
+      provider: 'weixin',
+      scene: choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
+      title,
+      summary: title,
+      href,
+    })
+    if (result.ok) this.app.Toast('分享成功')
+  }
+
+  /** The subscription tag of the header: removes a subscribed post after a question, else subscribes. */
+  async tapTag(): Promise<void> {
+    if (this.state.dJob.subscribeStatus !== 1) {
+      await this.subscribe()
+      return
+    }
+    const answer = await this.app.platform.dialogs.showModal({
+      title: '温馨提示',
+      content: '确定要取消订阅吗?',
+    })
+    if (answer !== 'confirm') return
+    const job = this.state.dJob
+    const reply = await unsubscribeJob(this.app, { artid: job.article?.id, jobid: job.id })
+    if (reply.kind !== 'ok') return
+    job.subscribeStatus = 0
+    if (this.state.subscribeNum > 0) this.state.subscribeNum -= 1
+    this.app.Toast('取消订阅成功')
+    this.app.emit('homeJobRead', { artid: job.id, follow: true, value: 0 })
+  }
+
+  /** Adds the post to 上岸签 (the footer's link and button). */
+  async subscribe(): Promise<void> {
+    const job = this.state.dJob
+    const reply = await subscribeJob(this.app, { artid: job.article?.id, jobid: job.id })
+    if (reply.kind !== 'ok') return
+    job.subscribeStatus = 1
+    this.state.subscribeNum = Math.max(0, this.state.subscribeNum) + 1
+    this.app.Toast('订阅成功')
+    this.app.emit('homeJobRead', { artid: job.id, follow: true, value: 1 })
+  }
+
+  /** "关注" / "已关注" next to the source organisation. */
+  async tapFollow(): Promise<void> {
+    if (!(await requireLogin(this.app, { ask: {} }))) return
+    const notice = this.state.dJob.article ?? {}
+    const memid = this.app.$getUserID()
+    if (this.state.cfInfo) {
+      const answer = await this.app.platform.dialogs.showModal({
+        title: '温馨提示',
+        content: '确定要取消关注吗？',
+      })
+      if (answer !== 'confirm') return
+      const reply = await this.app.request({
+        url: this.app.API.article.uncompanyFollow,
+        method: 'POST',
+        data: [{ companyName: notice.site ?? '', memid }],
+      })
+      if (reply.kind === 'ok') {
+        this.state.cfInfo = null
+        this.app.Toast('取消关注成功')
+      } else if (reply.kind === 'rejected') this.app.Toast(reply.msg)
+      return
+    }
+    const reply = await this.app.request<UnitFollow>({
+      url: this.app.API.article.companyFollow,
+      method: 'POST',
+      data: [
+        {
+          citycode: notice.citycode ?? '',
+          cityname: notice.cityname ?? '',
+          companyName: notice.site ?? '',
+          countycode: notice.countycode ?? '',
+          countyname: notice.countyname ?? '',
+          id: '',
+          memid,
+          provincecode: notice.provincecode ?? '',
+          provincename: notice.provincename ?? '',
+        },
+      ],
+    })
+    if (reply.kind === 'ok') {
+      this.app.Toast('关注成功')
+      this.state.cfInfo = reply.data ?? { companyName: notice.site ?? '' }
+    } else if (reply.kind === 'rejected') this.app.Toast(reply.msg)
+  }
+
+  /** The tip of the category and type labels. */
+  async showTip(): Promise<void> {
+    await this.app.platform.dialogs.showModal({
+      title: '温馨提示',
+      content: TIP_TEXT,
+      showCancel: false,
+      confirmText: '知道了',
+    })
+  }
+
+  /** Opens a notice: the post's own, or a stage's. */
+  openNotice(id: unknown): Promise<boolean> | undefined {
+    if (id === undefined || id === null || id === '') return undefined
+    return this.app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(String(id))}`)
+  }
+
+  /** The footer's 上岸签 link of a subscribed post: switches to the 上岸签 tab. */
+  async openSignin(): Promise<void> {
+    this.state.switching = true
+    this.app.loading('加载中...')
+    try {
+      await this.app.platform.navigation.switchTab('/pages/tabBar/signin/signin')
+    } finally {
+      this.app.platform.dialogs.hideLoading()
+      this.state.switching = false
+    }
+  }
+
+  /** The newest stage when it has a name (status header and stage section show only then). */
+  get latest(): JobFlow | undefined {
+    const first = this.state.dJob.flows?.[0]
+    return first?.name ? first : undefined
+  }
+
+  /** A date-time as "YYYY.MM.DD hh:mm:ss", or '' without one. */
+  dateTime(value: unknown): string {
+    return typeof value === 'string' && value !== '' ? this.app.$dateFormat('YYYY.MM.DD hh:mm:ss', value) : ''
+  }
+
+  /** The "地区：" text, or undefined when the notice lacks a province or a city. */
+  get region(): string | undefined {
+    const notice = this.state.dJob.article
+    if (!notice?.provincename || !notice.cityname) return undefined
+    return `${notice.provincename}${notice.cityname}${notice.countyname ?? ''}`
+  }
+
+  /** The field entries as shown: only present values, labels cleaned, values formatted. */
+  get fieldRows(): FieldRow[] {
+    return this.state.jobInfo
+      .filter((field) => isPresentValue(field.value) && !field.isEx)
+      .map((field) => this.#row(field))
+  }
+
+  #row(field: JobField): FieldRow {
+    const label = fieldLabel(field).replace(/\s/g, '')
+    const lines = this.#valueLines(field)
+    return {
+      key: field.key,
+      label: `${label}：`,
+      lines,
+      oneLine: lines.join('').length <= ONE_LINE_VALUE && label.length <= ONE_LINE_LABEL,
+      tip: TIP_KEYS.has(field.key),
+    }
+  }
+
+  #valueLines(field: JobField): string[] {
+    const { key, value } = field
+    if (Array.isArray(value)) return value.map((each) => String(each))
+    if (key === 'recruitCount' && typeof value === 'number') {
+      return [value < 0 ? String(this.app.recruitCountText(value)) : `${value} 人`]
+    }
+    if (key === 'year') return [`${String(value)}年`]
+    return [String(value)]
+  }
+}
+
+/** The job id of the page parameter `data` (JSON text of the id). */
+function parseId(data: string | undefined): string | number {
+  if (data === undefined) return ''
+  try {
+    const value: unknown = JSON.parse(data)
+    return typeof value === 'string' || typeof value === 'number' ? value : ''
+  } catch {
+    return data
+  }
+}
+
+/** The field list of a post: one entry per server field naming a member, stably sorted by label length. */
+export function buildFields(
+  job: JobRecord,
+  fields: { k?: unknown; v?: unknown }[],
+  openEnded: (start: unknown, end: unknown) => boolean,
+): JobField[] {
+  const entries: JobField[] = []
+  for (const field of fields) {
+    if (typeof field.k !== 'string' || !Object.hasOwn(job, field.k)) continue
+    entries.push({
+      name: typeof field.v === 'string' ? field.v : String(field.v ?? ''),
+      value: job[field.k],
+      key: field.k,
+      isEx: field.k === 'signUpEndTime' && openEnded(job.signUpStartTime, job.signUpEndTime),
+    })
+  }
+  return entries.sort((a, b) => a.name.length - b.name.length)
+}
+
+function fieldLabel(field: JobField): string {
+  if (/^eduDesc[1-9]$/.test(field.key)) return '学历要求'
+  if (field.name === '职位小类别') return '职位类别'
+  return field.name
+}
+
+function isPresentValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === 0) return false
+  return !Array.isArray(value) || value.length > 0
+}
