@@ -18,6 +18,7 @@ const controllers: Record<string, Loader> = {
   'pages/login/wxLogin': () => import('../pages/login/wxLogin'),
   'pages/Notice/Notice': () => import('../pages/Notice/Notice'),
   'pages/Notice/NoticeDetail': () => import('../pages/Notice/NoticeDetail'),
+  'pages/webView': () => import('../pages/webView'),
 }
 
 /** The controller class of a path; the placeholder for a registered path whose screen is not built. */

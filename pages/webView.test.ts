@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { createDevice, type Device } from '../platform/headless'
+import type WebView from './webView'
+import { CLOSE_DELAY_MS, type WebViewState } from './webView'
+
+const WEB_VIEW = 'pages/webView'
+
+async function open(src: string, title?: string): Promise<{ device: Device; below: string[] }> {
+  const device = createDevice({
+    now: '2026-03-05 08:30:00',
+    storage: { saveLocation: JSON.stringify({}) },
+    server: () => Response.json({ code: 200, success: true, data: null, msg: '' }),
+  })
+  await device.launch()
+  const below = device.stack
+  const query = [
+    `src=${encodeURIComponent(src)}`,
+    ...(title === undefined ? [] : [`title=${encodeURIComponent(title)}`]),
+  ]
+  await device.app.openView(`/${WEB_VIEW}?${query.join('&')}`)
+  await device.settle()
+  return { device, below }
+}
+
+const stateOf = (device: Device) => device.top.state as unknown as WebViewState
+const screenOf = (device: Device) => device.top.controller as unknown as WebView
+
+describe('the in-app browser', () => {
+  it('shows the decoded address under the decoded title, loading until the page has drawn', async () => {
+    const src = 'https://www.example.gov.cn/notice/1.html?a=1&b=%E5%B2%97'
+    const { device } = await open(src, '2026年 某市 招聘公告')
+    expect(device.top.title).toBe('2026年 某市 招聘公告')
+    expect(stateOf(device)).toMatchObject({ src, progress: 'loading' })
+    screenOf(device).pageLoaded()
+    expect(stateOf(device).progress).toBe('done')
+  })
+
+  it('keeps the registered title when none is given', async () => {
+    const { device } = await open('https://www.example.gov.cn/')
+    expect(device.top.title).toBe('阅读原文')
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '/files/a.html'])(
+    'shows no page for %s',
+    async (src) => {
+      const { device } = await open(src, 't')
+      expect(stateOf(device)).toMatchObject({ src: '', progress: 'done' })
+    },
+  )
+
+  it('closes the page first and leaves the screen a moment later', async () => {
+    const { device, below } = await open('https://www.example.gov.cn/')
+    await device.tapTitleButton(0)
+    expect(stateOf(device).src).toBe('')
+    expect(device.top.path).toBe(WEB_VIEW)
+    await device.advance(CLOSE_DELAY_MS)
+    expect(device.stack).toEqual(below)
+  })
+
+  it('leaves at once when there is no page', async () => {
+    const { device, below } = await open('javascript:alert(1)')
+    await device.tapTitleButton(0)
+    expect(device.stack).toEqual(below)
+  })
+
+  it('goes back and forward only as far as the page has been', async () => {
+    const { device } = await open('https://www.example.gov.cn/')
+    const screen = screenOf(device)
+    const state = stateOf(device)
+    screen.pageLoaded()
+    screen.goBack()
+    expect(state.travel).toBeUndefined()
+    screen.pageLoaded()
+    screen.pageLoaded()
+    expect(state).toMatchObject({ backSteps: 2, forwardSteps: 0 })
+    screen.goBack()
+    expect(state.travel).toEqual({ delta: -1, seq: 1 })
+    screen.pageLoaded()
+    expect(state).toMatchObject({ backSteps: 1, forwardSteps: 1 })
+    screen.goForward()
+    screen.pageLoaded()
+    expect(state).toMatchObject({ backSteps: 2, forwardSteps: 0, travel: { delta: 1, seq: 2 } })
+    screen.goBack()
+    screen.pageLoaded()
+    screen.pageLoaded()
+    expect(state).toMatchObject({ backSteps: 2, forwardSteps: 0 })
+  })
+})
