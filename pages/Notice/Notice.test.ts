@@ -303,6 +303,24 @@ describe('history and collection tabs', () => {
     expect(device.toasts.at(-1)?.text).toBe('取消收藏成功')
   })
 
+  it('never lets a late answer of a tab left meanwhile fill the list of the new tab', async () => {
+    const { device, state } = await openNotices({
+      signedIn: true,
+      fault: async (req) => {
+        if (new URL(req.url).pathname !== '/article/finds') return undefined
+        const body = (await req.json()) as { page: number }
+        if (body.page > 1) await new Promise((resolve) => setTimeout(resolve, 30))
+        return undefined
+      },
+    })
+    const controller = screenOf(device)
+    void controller.onReachBottom()
+    void controller.changeTab(2)
+    await device.settle()
+    expect(state.active).toBe(2)
+    expect(state.list).toEqual([])
+  })
+
   it('marks a card visited when its notice is opened elsewhere', async () => {
     const { device, state } = await openNotices()
     const id = state.list[2]?.id
