@@ -3,6 +3,7 @@ import type { SessionRecord } from '../../app/app'
 import { rememberedRowSuffix, type DictOption } from '../../app/constants'
 import { readLocation, locationButtonText, locationName, regionCodes } from '../../app/location'
 import { LOGIN_PATH, requireLogin } from '../../app/login'
+import { asRecord } from '../../app/storage'
 import type { Page, Reply } from '../../app/request'
 import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
 import {
@@ -147,11 +148,7 @@ export function noticeQueryRows(): QueryRowSpec[] {
   ]
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-}
+const record = (value: unknown) => asRecord<Record<string, unknown>>(value)
 
 /**
  * The notice list ("公告筛选"): every notice of the region under a query box of five rows, and the member's
