@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, usePhone, type Phone } from './helpers'
+
+const NOTICE = 'pages/Notice/Notice'
+const DETAIL = 'pages/Notice/NoticeDetail'
+const WEB_VIEW = 'pages/webView'
+const DEMO = {
+  phone: process.env.DEMO_PHONE ?? '13800138000',
+  password: process.env.DEMO_PASSWORD ?? 'korvala123',
+}
+
+/** Signs the demo member in through the server and stores the session, as the login screen does. */
+async function signIn(phone: Phone): Promise<void> {
+  const pwd = createHash('md5').update(DEMO.password, 'utf8').digest('hex')
+  const answer = await fetch(`${baseUrl}/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: DEMO.phone, pwd }),
+  })
+  const body = (await answer.json()) as { success: boolean; data: unknown }
+  expect(body.success).toBe(true)
+  await phone.page.evaluate((session) => localStorage.setItem('ulogin', session), JSON.stringify(body.data))
+  await phone.page.reload()
+  await phone.page.locator('section.k-screen').first().waitFor()
+}
+
+describe('reading a notice', () => {
+  const phone = usePhone({ start: 'home' })
+
+  it('a member reads a notice with a table and a picture, copies an attachment, collects it and opens a page', async () => {
+    const p = phone()
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
+    await signIn(p)
+    await p.openScreen(NOTICE)
+    const card = p.top().locator('[data-test="notice-card"]').first()
+    const title = (await card.locator('.notice-card__title').innerText()).trim()
+    await card.click()
+    await p.waitForTop(DETAIL)
+
+    const detail = p.top()
+    await expect.poll(() => detail.locator('.notice-detail__title').innerText()).toBe(title)
+    await detail.getByText('来源：').first().waitFor()
+    const body = detail.locator('[data-test="notice-body"]')
+    await body.locator('table tr').first().waitFor()
+    expect(await body.locator('table tr').count()).toBeGreaterThan(1)
+    const picture = body.locator('img').first()
+    await picture.scrollIntoViewIfNeeded()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await picture.getAttribute('loading')).toBe('lazy')
+    expect(
+      await body
+        .locator('img')
+        .first()
+        .evaluate((img) => img.previousElementSibling?.getAttribute('style')),
+    ).toBe('clear:both;height:1px')
+    await detail.locator('.k-shengming').waitFor()
+    await p.shot('noticeDetail-body')
+
+    await body.locator('a', { hasText: '岗位表' }).first().click()
+    await p.waitForText('发现 XLS 文件，请选择', true)
+    await p.shot('noticeDetail-attachment')
+    await p.page.locator('.van-action-sheet__item', { hasText: '复制链接' }).click()
+    await p.waitForText('成功复制链接', true)
+    const copied = await p.page.evaluate(() => navigator.clipboard.readText())
+    const notice = /\/files\/attach\/(\d+)\/.+\.xls$/.exec(copied)?.[1]
+    expect(notice).toBeDefined()
+
+    const collect = detail.locator('[data-test="detail-collect"]')
+    await collect.click()
+    await p.waitForText('收藏成功', true)
+    await expect.poll(() => collect.innerText()).toContain('已收藏')
+    await p.shot('noticeDetail-collected')
+
+    const share = `${baseUrl}/share/article/${notice}`
+    await p.openScreen(`${WEB_VIEW}?src=${encodeURIComponent(share)}&title=${encodeURIComponent(title)}`)
+    const page = p.top().locator('[data-test="web-view-page"]')
+    await page.waitFor()
+    expect(await page.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    await expect.poll(() => p.top().locator('.k-titlebar').innerText()).toContain(title.slice(0, 8))
+    await p.page.waitForTimeout(500)
+    await p.shot('noticeDetail-webView')
+    await p.tapTitleButton(0)
+    await p.waitForTop(DETAIL)
+    expect(await p.top().locator('[data-test="detail-collect"]').innerText()).toContain('已收藏')
+  })
+
+  it('a later step shows its project series, and a row switches the notice in place', async () => {
+    const p = phone()
+    await signIn(p)
+    const answer = (await (
+      await fetch(`${baseUrl}/article/finds`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: 1, limit: 50, levelStr: '0000', eenStep: -1 }),
+      })
+    ).json()) as { data: { list: { id: number; eenStep: number; firstArtId: number }[] } }
+    const later = answer.data.list.find((notice) => notice.eenStep !== 1 && notice.firstArtId)
+    if (!later) throw new Error('the demo data has no later step')
+    await p.openScreen(`${DETAIL}?wzID=${later.id}`)
+    const series = p.top().locator('[data-test="notice-series"]')
+    await series.waitFor()
+    expect(await p.top().locator('[data-test="posts-bar"]').count()).toBe(0)
+    const rows = series.locator('[data-test="series-row"]')
+    expect(await rows.count()).toBeGreaterThan(1)
+    await expect.poll(() => series.locator('.notice-detail__row--current').count()).toBe(1)
+    await series.scrollIntoViewIfNeeded()
+    await p.shot('noticeDetail-series')
+    const stack = await p.withPlatform((web) => web.stack.stack())
+    const firstTitle = (await rows.first().locator('.notice-detail__row-title').innerText()).trim()
+    await rows.first().click()
+    await expect.poll(() => p.top().locator('.notice-detail__title').innerText()).toBe(firstTitle)
+    await p.top().locator('[data-test="posts-bar"]').waitFor()
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual(stack)
+  })
+})
