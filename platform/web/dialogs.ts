@@ -55,8 +55,15 @@ export interface WebDialogs {
   dismissTop(): boolean
 }
 
+/** What the browser history hears about dialogs, so that the back action closes the topmost one. */
+export interface DialogHistory {
+  opened(): void
+  /** Closed by an answer, not by the back action. */
+  closed(): void
+}
+
 /** Toasts, loading and the picture viewer through Vant's functions; modals and action sheets through the shell. */
-export function createDialogs(): WebDialogs {
+export function createDialogs(history: DialogHistory): WebDialogs {
   allowMultipleToast()
   const layer: DialogLayer = reactive({ modals: [], sheets: [] })
   let nextId = 1
@@ -64,16 +71,22 @@ export function createDialogs(): WebDialogs {
   let loading: ToastWrapperInstance | undefined
   let preview: { close(): void } | undefined
 
+  let closingByBack = false
+  const closed = () => {
+    if (!closingByBack) history.closed()
+  }
   const answerModal = (id: number, answer: ModalAnswer) => {
     const at = layer.modals.findIndex((modal) => modal.id === id)
     if (at < 0) return
     const [modal] = layer.modals.splice(at, 1)
+    closed()
     modal?.resolve(answer)
   }
   const answerSheet = (id: number, index: number | null) => {
     const at = layer.sheets.findIndex((sheet) => sheet.id === id)
     if (at < 0) return
     const [sheet] = layer.sheets.splice(at, 1)
+    closed()
     sheet?.resolve(index)
   }
 
@@ -94,6 +107,7 @@ export function createDialogs(): WebDialogs {
     },
     showModal: (options: ModalOptions) =>
       new Promise<ModalAnswer>((resolve) => {
+        history.opened()
         layer.modals.push({
           id: nextId++,
           title: options.title ?? '',
@@ -116,6 +130,7 @@ export function createDialogs(): WebDialogs {
     },
     showActionSheet: (options: ActionSheetOptions) =>
       new Promise<number | null>((resolve) => {
+        history.opened()
         layer.sheets.push({
           id: nextId++,
           title: options.title ?? '',
@@ -132,33 +147,40 @@ export function createDialogs(): WebDialogs {
     answerModal,
     answerSheet,
     previewImage: ({ urls, current = 0 }) => {
-      preview?.close()
+      if (preview) return
+      history.opened()
       preview = (showImagePreview as (options: ImagePreviewOptions) => { close(): void })({
         images: urls,
         startPosition: Math.max(0, Math.min(current, urls.length - 1)),
         closeOnPopstate: false,
         onClose: () => {
           preview = undefined
+          closed()
         },
       })
     },
     dismissTop: () => {
-      if (preview) {
-        preview.close()
-        preview = undefined
-        return true
+      closingByBack = true
+      try {
+        if (preview) {
+          preview.close()
+          preview = undefined
+          return true
+        }
+        const sheet = layer.sheets[0]
+        if (sheet) {
+          answerSheet(sheet.id, null)
+          return true
+        }
+        const modal = layer.modals[0]
+        if (modal) {
+          answerModal(modal.id, 'dismiss')
+          return true
+        }
+        return false
+      } finally {
+        closingByBack = false
       }
-      const sheet = layer.sheets[0]
-      if (sheet) {
-        answerSheet(sheet.id, null)
-        return true
-      }
-      const modal = layer.modals[0]
-      if (modal) {
-        answerModal(modal.id, 'dismiss')
-        return true
-      }
-      return false
     },
   }
 }

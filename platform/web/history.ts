@@ -18,6 +18,8 @@ export class HistorySync {
   #queue: Promise<void> = Promise.resolve()
   #expected: (() => void)[] = []
   #leaving = false
+  /** History entries held by open dialogs, above the screens' entries. */
+  #dialogs = 0
 
   constructor(stack: ScreenStack, dismissDialog: () => boolean) {
     this.#stack = stack
@@ -42,7 +44,20 @@ export class HistorySync {
 
   /** The stack now holds one screen (tab switch, relaunch): back to the bottom entry. */
   reset(): void {
-    this.#enqueue(() => this.#go(-this.#depth))
+    this.#enqueue(() => this.#go(-(this.#depth - this.#dialogs)))
+  }
+
+  /** A dialog opened: it takes a history entry of its own, so that the back action closes it. */
+  dialogOpened(): void {
+    this.#dialogs += 1
+    this.#enqueue(() => this.#push())
+  }
+
+  /** A dialog was answered (not closed by the back action): its history entry goes. */
+  dialogClosed(): void {
+    if (this.#dialogs === 0) return
+    this.#dialogs -= 1
+    this.#enqueue(() => this.#go(-1))
   }
 
   #enqueue(move: () => Promise<void> | void): void {
@@ -88,8 +103,9 @@ export class HistorySync {
     const steps = this.#depth - reached
     this.#depth = reached
     if (steps <= 0) return
-    if (this.#dismissDialog()) {
-      this.#enqueue(() => this.#push())
+    if (this.#dialogs > 0) {
+      this.#dialogs -= 1
+      this.#dismissDialog()
       return
     }
     const before = this.#stack.entries.length

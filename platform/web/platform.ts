@@ -42,7 +42,7 @@ function reportError(error: unknown): void {
 
 /** Builds every platform service with the browser and Vant, around the shared screen stack. */
 export function createWebPlatform(): WebPlatform {
-  const dialogs = createDialogs()
+  const dialogs = createDialogs({ opened: () => sync.dialogOpened(), closed: () => sync.dialogClosed() })
   const scrollers = new Map<number, HTMLElement>()
   const stack = new ScreenStack({
     onError: reportError,

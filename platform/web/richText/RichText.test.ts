@@ -51,11 +51,19 @@ describe('RichText', () => {
     ])
   })
 
-  it('reports nothing for a tap outside links', () => {
+  it('reports nothing for a tap outside links or on a jump inside the body', () => {
     const onLinkTap = vi.fn()
-    const root = mount({ html: '<p>正文</p>', onLinkTap })
+    const root = mount({ html: '<p>正文</p><a href="#part2">第二部分</a>', onLinkTap })
     expect(tap(root.querySelector('p')).defaultPrevented).toBe(false)
+    expect(tap(root.querySelector('a')).defaultPrevented).toBe(true)
     expect(onLinkTap).not.toHaveBeenCalled()
+  })
+
+  it('reports a link with an empty address as one without an address', () => {
+    const onLinkTap = vi.fn()
+    const root = mount({ html: '<a href=" ">原文</a>', onLinkTap })
+    tap(root.querySelector('a'))
+    expect(onLinkTap.mock.calls).toEqual([['']])
   })
 
   it('draws a highlighted title inline with only its coloured spans', () => {

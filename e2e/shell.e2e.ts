@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { usePhone } from './helpers'
+
+describe('the app starts', () => {
+  const phone = usePhone({ start: 'first-run' })
+
+  it('draws the launch screen first', async () => {
+    await expect.poll(async () => (await phone().screensSeen())[0]).toBe('pages/startup/loading')
+  })
+})
+
+describe('the shell around the screens', () => {
+  const phone = usePhone({ start: 'home' })
+
+  it('shows a screen without a view of its own as a placeholder with its registered title', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.tapTab('消息')
+    await p.waitForTop('pages/tabBar/news/index')
+    await expect.poll(() => p.top().locator('.k-titlebar__title').textContent()).toBe('消息')
+    await p.waitForText('该页面正在建设中')
+    expect(await p.top().locator('.k-titlebar__button[data-index="0"]').textContent()).toContain('全部已读')
+    expect(await p.page.locator('.k-tabbar__item--current').textContent()).toContain('消息')
+  })
+
+  it('asks with a modal, tells with a toast and offers an action sheet, each giving its answer back', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const ask = (options: Record<string, unknown>) =>
+      p.withPlatform((web, modal) => {
+        const w = window as unknown as { answer?: string }
+        w.answer = undefined
+        void web.platform.dialogs.showModal(modal).then((answer) => (w.answer = answer))
+      }, options)
+    const answer = () => p.page.evaluate(() => (window as unknown as { answer?: string }).answer)
+
+    await ask({ title: '温馨提示', content: '是否前往登录？', confirmText: '去登录', cancelText: '再看看' })
+    await p.waitForText('是否前往登录？', true)
+    await p.page.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(answer).toBe('confirm')
+
+    await ask({ title: '温馨提示', content: '确定删除吗？', cancelText: '不了' })
+    await p.page.getByRole('button', { name: '不了' }).click()
+    await expect.poll(answer).toBe('cancel')
+
+    await ask({ title: '温馨提示', content: '点外面关闭' })
+    await p.waitForText('点外面关闭', true)
+    await p.page.mouse.click(20, 780)
+    await expect.poll(answer).toBe('dismiss')
+
+    await ask({ title: '温馨提示', content: '按返回键关闭' })
+    await p.waitForText('按返回键关闭', true)
+    await p.back()
+    await expect.poll(answer).toBe('dismiss')
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+
+    await p.withPlatform((web) => web.platform.dialogs.toast({ title: '收藏成功', icon: 'none' }))
+    await p.waitForText('收藏成功', true)
+
+    await p.withPlatform((web) => {
+      const w = window as unknown as { choice?: number | null }
+      void web.platform.dialogs
+        .showActionSheet({ title: '分享到', items: ['微信好友', '朋友圈', '复制链接'] })
+        .then((index) => (w.choice = index))
+    })
+    await p.waitForText('分享到', true)
+    await p.page.getByRole('button', { name: '朋友圈' }).click()
+    await expect.poll(() => p.page.evaluate(() => (window as unknown as { choice?: number }).choice)).toBe(1)
+  })
+
+  it('goes forward and back through the stack with the browser history', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.openScreen('pages/tabBar/me/about/index')
+    await p.openScreen('pages/tabBar/me/help/index')
+    expect(await p.top().locator('.k-titlebar__title').textContent()).toBe('帮助中心')
+    expect(await p.page.locator('.k-tabbar').isVisible()).toBe(true)
+
+    await p.back()
+    await p.waitForTop('pages/tabBar/me/about/index')
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual([
+      'pages/tabBar/home/nolvaMain',
+      'pages/tabBar/me/about/index',
+    ])
+
+    await p.top().getByRole('button', { name: '返回' }).click()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await expect.poll(() => p.screen('pages/tabBar/me/about/index').count()).toBe(0)
+
+    await p.openScreen('pages/tabBar/me/help/index')
+    await p.withPlatform((web) => web.platform.navigation.navigateBack(1))
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    // the home tab is the bottom of the history: back leaves the app
+    await p.back()
+    await expect.poll(() => p.page.url()).toBe('about:blank')
+  })
+
+  it('keeps the scroll position of a tab while another tab is shown', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p
+      .top()
+      .locator('.k-screen__page')
+      .evaluate((page) => {
+        const tall = document.createElement('div')
+        tall.style.height = '3000px'
+        page.appendChild(tall)
+      })
+    await p.scrollTo(600)
+    await p.tapTab('我的')
+    await p.waitForTop('pages/tabBar/me/me')
+    await p.tapTab('首页')
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    expect(await p.scrollTopOf('pages/tabBar/home/nolvaMain')).toBe(600)
+  })
+})
