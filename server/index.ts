@@ -16,6 +16,11 @@ import { files } from './api/files'
 import { member } from './api/member'
 import { article } from './api/article'
 import { job } from './api/job'
+import { follow } from './api/follow'
+import { messages } from './api/messages'
+import { account } from './api/account'
+import { help } from './api/help'
+import { share } from './api/share'
 
 export type { Settings } from './settings'
 export type { SmsTransport } from './security/sms'
@@ -90,6 +95,11 @@ export function createApi(s: Services, log = false): Hono<AppEnv> {
   app.route('/', member)
   app.route('/', article)
   app.route('/', job)
+  app.route('/', follow)
+  app.route('/', messages)
+  app.route('/', account)
+  app.route('/', help)
+  app.route('/', share)
   app.notFound((c) => c.json({ code: 404, success: false, data: null, msg: '接口不存在' }, 404))
   app.onError(errorAnswer)
   return app

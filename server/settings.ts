@@ -9,8 +9,9 @@ export interface Settings {
   shareHost: string
   /** `console` prints codes (development); `none` sends nothing (production without a gateway). */
   smsTransport: 'console' | 'none'
-  /** Operator service phone shown in the app. */
+  /** Operator service phone shown in the app, and its hours. */
   servicePhone: string
+  serviceHours: string
   /** Largest accepted upload. */
   maxUploadBytes: number
 }
@@ -22,6 +23,7 @@ export const defaultSettings: Settings = {
   shareHost: 'http://localhost:8080',
   smsTransport: 'console',
   servicePhone: '400-000-0000',
+  serviceHours: '工作日 9:00-18:00',
   maxUploadBytes: 5 * 1024 * 1024,
 }
 
@@ -34,6 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     shareHost: env.SHARE_HOST ?? defaultSettings.shareHost,
     smsTransport: env.SMS_TRANSPORT === 'none' || env.NODE_ENV === 'production' ? 'none' : 'console',
     servicePhone: env.SERVICE_PHONE ?? defaultSettings.servicePhone,
+    serviceHours: env.SERVICE_HOURS ?? defaultSettings.serviceHours,
     maxUploadBytes: defaultSettings.maxUploadBytes,
   }
 }

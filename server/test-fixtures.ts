@@ -1,6 +1,7 @@
 import type { Db } from './db/open'
 import type { ArticleTable, JobTable } from './db/schema'
 import type { Insertable } from 'kysely'
+import { apiClient, createTestServer, demoToken } from './testing'
 
 /** A region no seeded notice uses, so fixtures filtered by it are alone. */
 export const fixtureProvince = '990000'
@@ -84,4 +85,11 @@ export function addJob(db: Db, articleId: number, fields: Partial<Insertable<Job
     .prepare(`INSERT INTO job (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
     .run(row)
   return id
+}
+
+/** A test server with a client and the demo member signed in. */
+export async function signedIn(now: () => number) {
+  const srv = createTestServer({ now })
+  const api = apiClient(srv.fetch)
+  return { srv, api, token: await demoToken(srv) }
 }

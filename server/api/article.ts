@@ -7,7 +7,8 @@ import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
 import { listFields, regionFields, regionOf } from '../http/request'
-import { findNotices, noticesById, type NoticeRecord } from '../domain/notices'
+import { findNotices, noticesById, noticeWhere, type NoticeRecord } from '../domain/notices'
+import { recommendPage, recommendPool } from '../domain/recommend'
 import { allOf, like } from '../domain/filters'
 import { recordVisit } from '../domain/viewer'
 import { formatChina } from '../domain/time'
@@ -33,6 +34,18 @@ article.post('/article/finds', async (c) => {
   checkMemberId(member, q.memid)
   const result = await findNotices(services(c), { ...q, region: regionOf(q) }, member, q.devid)
   return page(c, result.list, result.count)
+})
+
+// Recommendations: a shuffle of the region's newest founding notices, one batch per device.
+article.post('/article/recommend', async (c) => {
+  const s = services(c)
+  const member = c.get('member')
+  const q = await input(c, noticeQuery.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() }))
+  const { where } = noticeWhere({ ...q, region: regionOf(q), keywords: '', eenStep: 1 })
+  const pool = sql`SELECT a.id FROM article a WHERE ${where} ORDER BY a.publish_time DESC, a.id DESC
+    LIMIT ${recommendPool}`
+  const { ids, count, weight } = await recommendPage(s, 'article', pool, q)
+  return ok(c, { list: await noticesById(s, ids, member, q.devid), count, weight })
 })
 
 const visitBody = z.object({ artid: id, devid: text(64), memid: z.unknown().optional() })

@@ -93,5 +93,7 @@ files.get('/files/upload/:id{[0-9a-f]{32}}', async (c) => {
     .where('id', '=', c.req.param('id'))
     .executeTakeFirst()
   if (!row) throw notFound('文件')
-  return new Response(new Uint8Array(row.data), { headers: { 'content-type': row.mime } })
+  return new Response(new Uint8Array(row.data), {
+    headers: { 'content-type': row.mime, 'x-content-type-options': 'nosniff' },
+  })
 })

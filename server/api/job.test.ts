@@ -207,3 +207,24 @@ describe('job detail', () => {
     )
   })
 })
+
+describe('recommendations', () => {
+  it('pages one batch without repeats and reshuffles on a new batch', async () => {
+    const body = { devid: 'dev-r', limit: 10, levelStr: '0000', provincecode: [], weightInfo: '' }
+    const first = await api.post('/job/recommend', { ...body, page: 1, isChangeBatch: 0 })
+    const second = await api.post('/job/recommend', {
+      ...body,
+      page: 2,
+      isChangeBatch: 0,
+      weightInfo: first.data.weight,
+    })
+    const pageIds = (a: typeof first) => a.data.list.map((j: { id: number }) => j.id)
+    expect(first.data.count).toBeGreaterThan(20)
+    expect(pageIds(first).filter((id: number) => pageIds(second).includes(id))).toEqual([])
+    const changed = await api.post('/job/recommend', { ...body, page: 1, isChangeBatch: 1 })
+    expect(changed.data.weight).not.toBe(first.data.weight)
+    expect(pageIds(changed)).not.toEqual(pageIds(first))
+    const notices = await api.post('/article/recommend', { ...body, page: 1, isChangeBatch: 0 })
+    expect(notices.data.list.every((n: { eenStep: number }) => n.eenStep === 1)).toBe(true)
+  })
+})

@@ -4,12 +4,13 @@ import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
 import { checkMemberId, input, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
-import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
+import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
-import { findJobs, jobRecords, jobsById, type JobQuery, type JobRow } from '../domain/jobs'
+import { findJobs, jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
 import { allOf, regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
 import { chinaDayStart } from '../domain/time'
 import { recordVisit } from '../domain/viewer'
+import { recommendPage, recommendPool } from '../domain/recommend'
 import { locationOf } from './shell'
 import { regionColumnNames, type RegionColumns } from '../db/schema'
 
@@ -48,13 +49,7 @@ job.post('/job/list_v2', async (c) => {
   return page(c, result.list, result.count)
 })
 
-const subscriptionBody = z.preprocess(
-  (v) => (Array.isArray(v) ? v : [v]),
-  z
-    .array(z.object({ artid: z.unknown().optional(), jobid: id }))
-    .min(1)
-    .max(100),
-)
+const subscriptionBody = arrayOf(z.object({ artid: z.unknown().optional(), jobid: id }))
 
 /** Jobs of the given ids that exist, with their notices. */
 async function existingJobs(c: AppContext, ids: number[]) {
@@ -62,6 +57,26 @@ async function existingJobs(c: AppContext, ids: number[]) {
 }
 
 // Both are idempotent: subscribing twice, or removing a post that is not there, still succeeds.
+// Recommendations: a shuffle of the region's newest posts still open for sign-up, one batch per device.
+job.post('/job/recommend', async (c) => {
+  const s = services(c)
+  const member = c.get('member')
+  const q = await input(
+    c,
+    jobQuerySchema.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() }),
+  )
+  const now = s.now()
+  const where = jobWhere(
+    { ...jobQueryOf(q), keywords: '', querySignUp: -1, sourceId: null, queryLocal: 0 },
+    member,
+    now,
+  )
+  const pool = sql`SELECT j.id FROM job j WHERE ${where} AND (j.signup_end IS NULL OR j.signup_end >= ${now})
+    ORDER BY j.publish_time DESC, j.id DESC LIMIT ${recommendPool}`
+  const { ids, count, weight } = await recommendPage(s, 'job', pool, q)
+  return ok(c, { list: await jobsById(s, ids, member, q.devid), count, weight })
+})
+
 job.post('/job/subscribe', async (c) => {
   const member = requireMember(c)
   const body = await input(c, subscriptionBody)

@@ -147,16 +147,25 @@ shell.get('/sys/config/getStrConfig', async (c) => {
   return ok(c, row.value)
 })
 
+// The service line: the number first, then its hours.
 shell.get('/sys/config/getKvConfig', async (c) => {
   const { fieldCode } = await input(c, z.object({ fieldCode: text(50) }))
-  if (fieldCode !== 'phone') throw new ApiError('配置不存在', 404)
-  return ok(c, [{ name: '客服电话', value: services(c).settings.servicePhone }])
+  const { settings } = services(c)
+  return ok(
+    c,
+    fieldCode === 'phone'
+      ? [
+          { k: '客服电话', v: settings.servicePhone },
+          { k: '服务时间', v: settings.serviceHours },
+        ]
+      : [],
+  )
 })
 
 shell.get('/jqHelpData/list', async (c) => {
   const list = await services(c)
     .db.kysely.selectFrom('search_help')
-    .select(['id', 'title', 'content'])
+    .select(['id', 'title as name', 'content'])
     .orderBy('sort')
     .execute()
   return page(c, list, list.length)

@@ -216,7 +216,12 @@ export interface AccountCancelTable {
   id: Generated<number>
   member_id: number
   createtime: number
+  /** 0 applied, 1 in hand, 2 carried out, 3 withdrawn by the operator */
   state: number
+  contact_phone: string
+  mem_name: string
+  user_remarks: string
+  admin_remarks: string
 }
 
 export interface VisitTable {
@@ -284,7 +289,7 @@ export interface SysNoticeTable {
 }
 
 export interface SysNoticeReadTable {
-  member_id: number
+  viewer: string
   notice_id: number
   read_at: number
 }
@@ -298,6 +303,7 @@ export interface FeedbackTable {
   createtime: number
   reply: Generated<string>
   replytime: number | null
+  title: Generated<string>
 }
 
 export interface LiftReportTable {
@@ -309,8 +315,24 @@ export interface LiftReportTable {
   content: string
   pics: string
   createtime: number
+  /** 0 new, 1 in hand, 2 handled */
   state: Generated<number>
   reply: Generated<string>
+  lift_type: number
+  reply_time: number | null
+}
+
+export interface RecommendBatchTable {
+  devid: string
+  kind: string
+  batch: number
+}
+
+export interface AdViewTable {
+  id: Generated<number>
+  location: number
+  viewer: string
+  viewed_at: number
 }
 
 export interface UploadTable {
@@ -358,4 +380,6 @@ export interface Database {
   feedback: FeedbackTable
   lift_report: LiftReportTable
   upload: UploadTable
+  ad_view: AdViewTable
+  recommend_batch: RecommendBatchTable
 }

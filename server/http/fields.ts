@@ -33,3 +33,7 @@ export const id = z.preprocess(
   (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
   z.number().int().positive(),
 )
+
+/** A JSON array of records (a lone record counts as a one-element array), at most 100. */
+export const arrayOf = <T extends z.ZodType>(record: T) =>
+  z.preprocess((v) => (Array.isArray(v) ? v : [v]), z.array(record).min(1).max(100))

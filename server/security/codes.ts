@@ -105,3 +105,24 @@ export async function verifyCode(
     .where('id', '=', row.id)
     .execute()
 }
+
+/** How long a checked code vouches for its phone to a later call that carries no code. */
+export const verificationWindowMs = 10 * minute
+
+/**
+ * Uses up a recent successful check of a phone's code, for calls that change an account without carrying
+ * the code themselves (a password reset of the signed-in member, replacing a bound number).
+ */
+export async function consumeVerification(s: Services, phone: string): Promise<void> {
+  const now = s.now()
+  const row = await s.db.kysely
+    .selectFrom('sms_code')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('consumed_at', 'is', null)
+    .where('verified_at', '>=', now - verificationWindowMs)
+    .orderBy('verified_at', 'desc')
+    .executeTakeFirst()
+  if (!row) throw new ApiError('请先验证当前绑定的手机号')
+  await s.db.kysely.updateTable('sms_code').set({ consumed_at: now }).where('id', '=', row.id).execute()
+}

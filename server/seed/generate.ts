@@ -3,6 +3,7 @@ import { areaList } from '@vant/area-data'
 import { hashPassword, md5Hex } from '../security/password'
 import { dayMs, formatChina } from '../domain/time'
 import { Prng } from './prng'
+import { addStage } from '../domain/stages'
 import * as t from './texts'
 
 export type SeedSize = 'tiny' | 'demo' | 'large'
@@ -57,6 +58,7 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     seedNotices(db, rng, now, size, sites)
     db.exec(`INSERT INTO article_fts (rowid, title, body) SELECT id, title, content FROM article`)
     seedMessages(db, now)
+    if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
   })()
   db.exec(`INSERT INTO article_fts (article_fts) VALUES ('optimize')`)
   db.exec('ANALYZE')
@@ -458,4 +460,33 @@ function seedNotices(
 function seedMessages(db: Sqlite.Database, now: number) {
   const notice = db.prepare('INSERT INTO sys_notice (title, content, createtime) VALUES (?, ?, ?)')
   t.sysNotices.forEach(([title, content], i) => notice.run(title, content, now - (10 - i * 3) * dayMs))
+}
+
+/** The demo member follows a few posts and has been told of their latest stages. */
+function seedDemoMarks(db: Sqlite.Database, rng: Prng, now: number) {
+  const memberId = 1
+  const jobs = db
+    .prepare(
+      'SELECT id, article_id FROM job WHERE signup_end >= ? ORDER BY publish_time DESC, id DESC LIMIT 200',
+    )
+    .all(now) as { id: number; article_id: number }[]
+  const subscribe = db.prepare(
+    'INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, ?, ?)',
+  )
+  const chosen = rng.some(jobs, 8)
+  for (const j of chosen) subscribe.run(memberId, j.id, j.article_id, now - rng.int(1, 5) * dayMs)
+  for (const [i, j] of chosen.slice(0, 3).entries()) {
+    addStage(db, {
+      seriesId: j.article_id,
+      jobId: j.id,
+      name: i === 0 ? '资格审查' : '报名人数统计',
+      at: now - (i + 1) * 3600 * 1000,
+      articleId: j.article_id,
+      items: [{ name: '说明', value: '请考生留意后续通知' }],
+    })
+  }
+  const collect = db.prepare(
+    'INSERT INTO article_collect (member_id, article_id, createtime) VALUES (?, ?, ?)',
+  )
+  for (const j of chosen.slice(0, 4)) collect.run(memberId, j.article_id, now - dayMs)
 }

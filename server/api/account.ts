@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto'
+import { Hono } from 'hono'
+import { z } from 'zod'
+import type { AppEnv } from '../http/context'
+import { checkMemberId, clientAddress, input, requireMember, services } from '../http/context'
+import { ApiError, ok } from '../http/envelope'
+import { text } from '../http/fields'
+import { formatChina } from '../domain/time'
+import { hashPassword, isPasswordDigest } from '../security/password'
+import { consumeVerification, isMobile, verifyCode } from '../security/codes'
+import { memberByPhone } from './member'
+
+/** The signed-in member's own account: profile changes under review, phone, password, uploads and cancellation. */
+export const account = new Hono<AppEnv>()
+
+const reviewMessage = '您提交的资料正在审核中，请耐心等待'
+const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
+
+account.get('/member/queryAuditStatus', async (c) => {
+  const member = requireMember(c)
+  const row = await services(c)
+    .db.kysely.selectFrom('member')
+    .select(['pending_username', 'pending_portrait'])
+    .where('id', '=', member.id)
+    .executeTakeFirstOrThrow()
+  const pending = row.pending_username !== null || row.pending_portrait !== null
+  return ok(c, { status: pending ? 1 : 0, msg: pending ? reviewMessage : '' })
+})
+
+// Nicknames and portraits are moderated: they wait beside the live values until an operator approves them.
+account.get('/member/setNickname', async (c) => {
+  const member = requireMember(c)
+  const f = await input(c, z.object({ id: text(20), nickname: text(100) }))
+  checkMemberId(member, f.id)
+  const nickname = f.nickname.trim()
+  if (!nickname || [...nickname].length > 15 || /\p{Cc}/u.test(nickname))
+    throw new ApiError('昵称为1-15个字符')
+  await services(c)
+    .db.kysely.updateTable('member')
+    .set({ pending_username: nickname })
+    .where('id', '=', member.id)
+    .execute()
+  return ok(c, null, '昵称已提交，审核通过后生效')
+})
+
+const uploadPath = /^\/files\/upload\/([0-9a-f]{32})$/
+
+account.get('/member/setPortrait', async (c) => {
+  const member = requireMember(c)
+  const f = await input(c, z.object({ id: text(20), portrait: text(300) }))
+  checkMemberId(member, f.id)
+  const uploadId = uploadPath.exec(f.portrait.replace(/^https?:\/\/[^/]+/, ''))?.[1]
+  const db = services(c).db.kysely
+  const own = uploadId
+    ? await db
+        .selectFrom('upload')
+        .select('id')
+        .where('id', '=', uploadId)
+        .where('member_id', '=', member.id)
+        .executeTakeFirst()
+    : undefined
+  if (!own) throw new ApiError('请上传头像图片')
+  await db
+    .updateTable('member')
+    .set({ pending_portrait: `/files/upload/${own.id}` })
+    .where('id', '=', member.id)
+    .execute()
+  return ok(c, null, '头像已提交，审核通过后生效')
+})
+
+/** Picture types accepted for upload, by their first bytes. */
+const pictureTypes: [string, (b: Buffer) => boolean][] = [
+  [
+    'image/png',
+    (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  ],
+  ['image/jpeg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['image/gif', (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
+  [
+    'image/webp',
+    (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  ],
+]
+
+account.post('/upload/single', async (c) => {
+  const s = services(c)
+  const member = requireMember(c)
+  const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+  const file = body.file
+  if (!(file instanceof File)) throw new ApiError('请选择图片')
+  if (file.size > s.settings.maxUploadBytes) throw new ApiError('图片不能超过5MB')
+  const data = Buffer.from(await file.arrayBuffer())
+  const mime = pictureTypes.find(([, test]) => test(data))?.[0]
+  if (!mime) throw new ApiError('只能上传图片')
+  const uploadId = randomBytes(16).toString('hex')
+  await s.db.kysely
+    .insertInto('upload')
+    .values({ id: uploadId, member_id: member.id, mime, data, createtime: s.now() })
+    .execute()
+  return ok(c, { url: `/files/upload/${uploadId}` }, '上传成功')
+})
+
+account.get('/member/bindPhoneNumber', async (c) => {
+  const s = services(c)
+  const member = requireMember(c)
+  const f = await input(c, z.object({ id: text(20), phone: text(20), code: text(10) }))
+  checkMemberId(member, f.id)
+  if (!isMobile(f.phone)) throw new ApiError('请正确输入手机号')
+  if (f.phone === member.phone) throw new ApiError('新手机号与当前绑定手机号相同')
+  const holder = await memberByPhone(c, f.phone)
+  if (holder) throw new ApiError('该手机号已被绑定')
+  await verifyCode(s, f.phone, f.code, clientAddress(c), 'consume')
+  // replacing a number needs proof of the current one too, checked just before
+  if (member.phone) await consumeVerification(s, member.phone)
+  await s.db.kysely.updateTable('member').set({ phone: f.phone }).where('id', '=', member.id).execute()
+  return ok(c, null, '绑定成功')
+})
+
+account.get('/member/resetPwd', async (c) => {
+  const s = services(c)
+  const member = requireMember(c)
+  const f = await input(c, z.object({ id: text(20), newPwd: digest }))
+  checkMemberId(member, f.id)
+  if (!isPasswordDigest(f.newPwd)) throw new ApiError('密码格式不正确')
+  if (!member.phone) throw new ApiError('请先绑定手机号')
+  await consumeVerification(s, member.phone)
+  await s.db.kysely
+    .updateTable('member')
+    .set({ pwd_hash: hashPassword(f.newPwd) })
+    .where('id', '=', member.id)
+    .execute()
+  return ok(c, null, '密码重置成功')
+})
+
+account.get('/member/forgetPwd', async (c) => {
+  const s = services(c)
+  const f = await input(c, z.object({ id: text(20), phone: text(20), code: text(10), newPwd: digest }))
+  if (!isPasswordDigest(f.newPwd)) throw new ApiError('密码格式不正确')
+  const owner = await memberByPhone(c, f.phone)
+  if (!owner || (f.id !== '' && f.id !== String(owner.id))) throw new ApiError('验证码错误或已过期')
+  await verifyCode(s, f.phone, f.code, clientAddress(c), 'consume')
+  await s.db.kysely
+    .updateTable('member')
+    .set({ pwd_hash: hashPassword(f.newPwd) })
+    .where('id', '=', owner.id)
+    .execute()
+  return ok(c, null, '密码重置成功')
+})
+
+account.get('/mem/accountCancelLog/checkApply', async (c) => {
+  const member = c.get('member')
+  const { memid } = await input(c, z.object({ memid: z.unknown().optional() }))
+  if (!member) return ok(c, [])
+  checkMemberId(member, memid)
+  const rows = await services(c)
+    .db.kysely.selectFrom('account_cancel')
+    .selectAll()
+    .where('member_id', '=', member.id)
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return ok(
+    c,
+    rows.map((r) => ({
+      id: r.id,
+      cancelApplyTime: formatChina(r.createtime),
+      status: r.state,
+      remarks: r.admin_remarks,
+    })),
+  )
+})
+
+// The status of a new application is always 0 (pending): only an operator moves it on.
+account.post('/mem/accountCancelLog/apply', async (c) => {
+  const s = services(c)
+  const member = requireMember(c)
+  const f = await input(
+    c,
+    z.object({
+      contactPhone: text(20),
+      memName: text(50),
+      memid: z.unknown().optional(),
+      code: text(10),
+      remarks: text(300),
+    }),
+  )
+  checkMemberId(member, f.memid)
+  if (!isMobile(f.contactPhone)) throw new ApiError('请正确输入手机号')
+  const db = s.db.kysely
+  const open = await db
+    .selectFrom('account_cancel')
+    .select('id')
+    .where('member_id', '=', member.id)
+    .where('state', 'in', [0, 1])
+    .executeTakeFirst()
+  if (open) throw new ApiError('您已提交注销申请，请等待处理')
+  await verifyCode(s, f.contactPhone, f.code, clientAddress(c), 'consume')
+  await db
+    .insertInto('account_cancel')
+    .values({
+      member_id: member.id,
+      contact_phone: f.contactPhone,
+      mem_name: f.memName,
+      user_remarks: f.remarks,
+      admin_remarks: '',
+      createtime: s.now(),
+      state: 0,
+    })
+    .execute()
+  return ok(c, null, '申请成功，等待系统管理员审核。')
+})

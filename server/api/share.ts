@@ -1,0 +1,49 @@
+import { Hono } from 'hono'
+import type { AppEnv } from '../http/context'
+import { services } from '../http/context'
+import { notFound } from '../http/envelope'
+import { escapeHtml } from '../domain/highlight'
+import { formatChina } from '../domain/time'
+
+/** The public pages that share links open: the title, source and date of a notice or post, as plain text. */
+export const share = new Hono<AppEnv>()
+
+function sharePage(title: string, lines: string[]): Response {
+  const body = [
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<title>${escapeHtml(title)} - Korvala公考</title></head>`,
+    '<body style="font-family:sans-serif;margin:24px;line-height:1.6">',
+    `<h1 style="font-size:20px">${escapeHtml(title)}</h1>`,
+    ...lines.map((l) => `<p>${escapeHtml(l)}</p>`),
+    '<p>打开Korvala公考APP查看完整信息。</p></body></html>',
+  ].join('')
+  return new Response(body, {
+    headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'" },
+  })
+}
+
+share.get('/share/article/:id{[0-9]+}', async (c) => {
+  const row = await services(c)
+    .db.kysely.selectFrom('article')
+    .select(['title', 'site', 'publish_time'])
+    .where('id', '=', Number(c.req.param('id')))
+    .executeTakeFirst()
+  if (!row) throw notFound('公告')
+  return sharePage(row.title, [`来源：${row.site}`, `发布时间：${formatChina(row.publish_time)}`])
+})
+
+share.get('/share/job/:id{[0-9]+}', async (c) => {
+  const row = await services(c)
+    .db.kysely.selectFrom('job')
+    .innerJoin('article', 'article.id', 'job.article_id')
+    .select(['job.name', 'job.recruit_company_name', 'article.title', 'article.site'])
+    .where('job.id', '=', Number(c.req.param('id')))
+    .executeTakeFirst()
+  if (!row) throw notFound('职位')
+  return sharePage(row.name, [
+    `工作单位：${row.recruit_company_name}`,
+    `原文：${row.title}`,
+    `来源：${row.site}`,
+  ])
+})
