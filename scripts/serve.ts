@@ -7,7 +7,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
-import { createServer, type KorvalaServer, type SeedSize } from '../server/index'
+import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
 import { settingsFromEnv } from '../server/settings'
 
 const types: Record<string, string> = {
@@ -132,6 +132,8 @@ export function startServer(options: {
   seed: SeedSize
   dist: string
   log?: boolean
+  /** Where verification codes go instead of the transport the settings choose (the browser tests read them). */
+  sms?: SmsTransport
 }): Promise<RunningServer> {
   if (!existsSync(join(options.dist, 'index.html'))) throw new Error(`no built app in ${options.dist}`)
   const files = loadApp(options.dist)
@@ -140,6 +142,7 @@ export function startServer(options: {
     seed: options.seed,
     settings: settingsFromEnv(),
     log: options.log,
+    sms: options.sms,
   })
   const handler = appAndApi(files, api)
   return new Promise((resolveStarted) => {
