@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { baseUrl, usePhone, type Phone } from './helpers'
+
+const HOME_FEED = 'pages/tabBar/home/nolvaMain'
+const JOB_LIST = 'pages/tabBar/home/home'
+const DETAIL = 'pages/tabBar/signin/job_details'
+const CATEGORY = '遴选'
+
+/** The demo member's session record, as a sign-in stores it. */
+async function demoSession(): Promise<string> {
+  const pwd = createHash('md5').update('korvala123').digest('hex')
+  const answer = await fetch(`${baseUrl}/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800138000', pwd }),
+  })
+  const body = (await answer.json()) as { data?: unknown }
+  return JSON.stringify(body.data)
+}
+
+/** Opens the job list of one category: from the home feed's grid when it is drawn, else directly. */
+async function openCategory(p: Phone): Promise<void> {
+  await p.waitForTop(HOME_FEED)
+  const cell = p.top().getByText(CATEGORY, { exact: true }).first()
+  if (await cell.isVisible().catch(() => false)) await cell.click()
+  else await p.openScreen(`${JOB_LIST}?jobCategory=${encodeURIComponent(CATEGORY)}`)
+  await p.waitForTop(JOB_LIST)
+}
+
+const cards = (p: Phone) => p.top().locator('[data-test="job-card"]')
+const chip = (p: Phone, row: string, text: string) =>
+  p.top().locator(`.query-row[data-row="${row}"] .chip`, { hasText: text }).first()
+
+describe('finding, filtering and reading posts', () => {
+  const session = demoSession()
+  const phone = usePhone({ start: 'home', storage: {} })
+
+  it('filters a category, pages to the end, marks a post and follows its organisation', async () => {
+    const p = phone()
+    await p.page.evaluate((value) => localStorage.setItem('ulogin', value), await session)
+    await openCategory(p)
+
+    await p.waitForText(/检索到\d+个职位/)
+    await expect.poll(() => chip(p, 'jobCategory', CATEGORY).getAttribute('class')).toContain('active')
+    expect(await cards(p).count()).toBe(20)
+    await p.shot('jobs-1-category')
+
+    await chip(p, 'levelStr', '省级').click()
+    await p.waitForText(/检索到\d+个职位|没有职位，换个条件试试！/)
+    await expect.poll(() => chip(p, 'levelStr', '省级').getAttribute('class')).toContain('active')
+    await p.top().locator('.query-row[data-row="levelStr"] .chip', { hasText: '全部' }).click()
+    await p.top().getByText('最近更新').click()
+    await p.waitForText(/检索到\d+个职位/)
+    await expect.poll(() => cards(p).count()).toBe(20)
+
+    for (let i = 0; i < 5 && !(await p.top().getByText('— 我是有底线的 —').isVisible()); i++) {
+      // leave the end first: the page reports reaching the bottom when it comes near it again
+      await p.scrollTo(0)
+      await p.page.waitForTimeout(150)
+      await p.scrollToEnd()
+      await p.page.waitForTimeout(400)
+    }
+    await p.waitForText('— 我是有底线的 —')
+    const total = Number(
+      (
+        await p
+          .top()
+          .getByText(/检索到\d+个职位/)
+          .textContent()
+      )?.match(/\d+/)?.[0],
+    )
+    expect(await cards(p).count()).toBe(total)
+    await p.shot('jobs-2-end-of-list')
+
+    await p.scrollTo(0)
+    const first = cards(p).first()
+    const name = (await first.locator('.name').textContent()) ?? ''
+    await first.click()
+    await p.waitForTop(DETAIL)
+    await p.waitForText('最新状态：')
+    await p.waitForText(name)
+    await p.page.waitForTimeout(600)
+    await p.shot('jobs-3-detail')
+
+    await p.top().locator('[data-test="footer-subscribe"]').click()
+    await p.waitForText('订阅成功', true)
+    await p.waitForText('招录流程持续更新中')
+    await p.top().locator('[data-test="follow"]').click()
+    await p.waitForText('关注成功', true)
+    await expect.poll(() => p.top().locator('[data-test="follow"]').textContent()).toBe('已关注')
+    await p.shot('jobs-4-marked-and-followed')
+
+    await p.back()
+    await p.waitForTop(JOB_LIST)
+    const card = cards(p).filter({ hasText: name }).first()
+    await expect.poll(() => card.locator('[data-test="subscribe"]').textContent()).toBe('已订阅')
+    expect(await card.locator('.title').getAttribute('class')).toContain('grey')
+    await card.scrollIntoViewIfNeeded()
+    // let the detail finish sliding away before the picture
+    await p.page.waitForTimeout(600)
+    await p.shot('jobs-5-card-updated')
+  })
+
+  it('remembers the filter rows across a restart when "记住" is on', async () => {
+    const p = phone()
+    await p.waitForTop(HOME_FEED)
+    await p.openScreen(JOB_LIST)
+    await p.waitForText(/检索到\d+个职位/)
+    await p.top().locator('[data-test="remember"]').click()
+    await chip(p, 'edus', '本科').click()
+    await p.waitForText(/检索到\d+个职位|没有职位，换个条件试试！/)
+    await p.page.reload()
+    await p.waitForTop(HOME_FEED)
+    await p.openScreen(JOB_LIST)
+    await expect.poll(() => chip(p, 'edus', '本科').getAttribute('class')).toContain('active')
+  })
+})
