@@ -10,6 +10,7 @@ const controllers: Record<string, Loader> = {
   'pages/startup/guides': () => import('../pages/startup/guides'),
   'pages/startup/firstSelectArea': () => import('../pages/startup/firstSelectArea'),
   'pages/tabBar/home/changeArea': () => import('../pages/tabBar/home/changeArea'),
+  'pages/tabBar/home/nolvaMain': () => import('../pages/tabBar/home/nolvaMain'),
   'pages/tabBar/home/home': () => import('../pages/tabBar/home/home'),
   'pages/tabBar/signin/job_details': () => import('../pages/tabBar/signin/job_details'),
   'pages/login/plainLogin': () => import('../pages/login/plainLogin'),

@@ -45,8 +45,9 @@ describe('the first region choice', () => {
     expect(device.top.state.showCityDatas).toEqual([])
     await device.call('next')
     expect(device.storage.json('saveLocation')).toEqual({})
-    expect(device.storage.raw('unselect_area')).toBeUndefined()
     expect(device.stack).toEqual([HOME])
+    expect(device.storage.json('unselect_area')).not.toBe(true)
+    expect(device.top.buttons[1]?.text).toBe('全国')
   })
 
   it('stores the province alone after "全部" in its city column', async () => {
@@ -96,14 +97,14 @@ describe('the first region choice', () => {
     expect(device.storage.json('saveLocation')).toEqual({ provinceCode: TIANJIN, provinceName: '天津市' })
   })
 
-  it('"暂不选择" stores the whole country and the skipped flag', async () => {
+  it('"暂不选择" stores the whole country, and the home feed then offers "选择地区"', async () => {
     const device = await firstChoice()
     await device.tapTitleButton(1)
     expect(device.storage.raw('saveLocation')).toBeUndefined()
     await device.tapTitleButton(3)
     expect(device.storage.json('saveLocation')).toEqual({})
-    expect(device.storage.json('unselect_area')).toBe(true)
     expect(device.stack).toEqual([HOME])
+    expect(device.top.buttons[1]?.text).toBe('选择地区')
   })
 })
 

@@ -1,0 +1,218 @@
+import type { App } from '../app/app'
+import { copyList, defaultDataShowLevel, type LevelEntry } from '../app/constants'
+import { readLocation, regionCodes } from '../app/location'
+import { requireLogin } from '../app/login'
+import type { Page } from '../app/request'
+import { listLoginPrompt, toggleCollect } from './collect'
+import { applyJobRead, jobCardVariants, prepareJobs, toggleSubscribe, type JobRecord } from './jobCard'
+import { followNoticeCards, homeCard, type NoticeCardRecord } from './noticeCard'
+
+/** Storage keys of the level chips of the two sections. */
+export const LEVEL_KEYS = {
+  jobs: 'nolva_main_job_data_level',
+  notices: 'nolva_main_notice_data_level',
+} as const
+
+/** Cards per section. */
+export const SECTION_LIMIT = 10
+
+/** The card variants of the home sections. */
+export const homeJobCard = jobCardVariants.homeLatest
+export const homeNoticeCard = homeCard
+
+/** The question before the login screen when a signed-out user taps a card or a 上岸签 button. */
+const cardLogin = { title: '温馨提示', content: '您还未登录哦，是否去登录？' }
+
+export type Section = 'jobs' | 'notices'
+
+/** The state the two sections keep in the home feed's state record. */
+export interface HomeLatestState {
+  levelList1: LevelEntry[]
+  levelList2: LevelEntry[]
+  jobList1: JobRecord[]
+  jobList2: NoticeCardRecord[]
+  loading1: boolean
+  loading2: boolean
+}
+
+/** The sections' initial state: all levels chosen, nothing loaded. */
+export function createHomeLatestState(): HomeLatestState {
+  return {
+    levelList1: defaultDataShowLevel(),
+    levelList2: defaultDataShowLevel(),
+    jobList1: [],
+    jobList2: [],
+    loading1: false,
+    loading2: false,
+  }
+}
+
+/** The level mask of a chip row: "0" for a chosen level, "1" for a left-out one; nothing chosen means all. */
+export function levelMask(levels: LevelEntry[]): string {
+  const mask = levels.map((level) => (level.state ? '0' : '1')).join('')
+  return /^1+$/.test(mask) ? '0'.repeat(mask.length) : mask
+}
+
+/** Whether a stored value is a usable chip row. */
+function isLevelList(value: unknown): value is LevelEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.length === defaultDataShowLevel().length &&
+    value.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as LevelEntry).name === 'string' &&
+        typeof (entry as LevelEntry).state === 'boolean',
+    )
+  )
+}
+
+export interface HomeLatestOptions {
+  app: App
+  state: HomeLatestState
+  /** Stops a running pull-down indicator of the screen. */
+  stopPullDown: () => void
+  /** The screen's listener registration, released when it closes. */
+  on: (name: string, handler: (payload: unknown) => void) => void
+}
+
+/**
+ * The two latest sections of the home feed: the newest notices and posts of the stored region, each with
+ * its own remembered level chips, and their cards' taps, 上岸签 and collect buttons.
+ */
+export class HomeLatest {
+  readonly #app: App
+  readonly #state: HomeLatestState
+  readonly #options: HomeLatestOptions
+
+  constructor(options: HomeLatestOptions) {
+    this.#app = options.app
+    this.#state = options.state
+    this.#options = options
+  }
+
+  /** Follows the marks that other screens announce: visits, subscriptions and collections. */
+  listen(): void {
+    const state = this.#state
+    this.#options.on('homeJobRead', (payload) => applyJobRead(state.jobList1, payload))
+    followNoticeCards({
+      on: this.#options.on,
+      key: () => 'id',
+      list: () => state.jobList2,
+      setList: (list) => {
+        state.jobList2 = list
+      },
+      dropUncollected: () => false,
+    })
+  }
+
+  /** A stored chip row replaces a section's; a section without one stores its current row. */
+  applyStoredLevels(): void {
+    for (const section of ['jobs', 'notices'] as const) {
+      const stored = this.#app.$getStorage(LEVEL_KEYS[section])
+      if (isLevelList(stored)) this.#setLevels(section, copyList(stored))
+      else this.#app.$setStorage(LEVEL_KEYS[section], this.#levels(section))
+    }
+  }
+
+  /** Loads both sections for the stored region. */
+  loadBoth(): Promise<void> {
+    return Promise.all([this.loadNotices(), this.loadJobs()]).then(() => undefined)
+  }
+
+  /** Flips a level chip of a section, remembers the row and reloads only that section. */
+  async tapLevel(section: Section, index: number): Promise<void> {
+    const levels = this.#levels(section)
+    const level = levels[index]
+    if (!level) return
+    level.state = !level.state
+    this.#app.$setStorage(LEVEL_KEYS[section], levels)
+    await (section === 'jobs' ? this.loadJobs() : this.loadNotices())
+  }
+
+  /** The request of a section: the stored region, its level mask, the first ten items. */
+  sectionRequest(levels: LevelEntry[]): Record<string, unknown> {
+    const app = this.#app
+    return {
+      devid: app.$getUserDeviceGUID(),
+      page: 1,
+      limit: SECTION_LIMIT,
+      ...regionCodes(readLocation(app)),
+      levelStr: levelMask(levels),
+      querySignUp: -1,
+      ...(app.isSignedIn() ? { memid: app.$getUserID() } : {}),
+    }
+  }
+
+  /** Loads the newest posts. */
+  async loadJobs(): Promise<void> {
+    const state = this.#state
+    state.jobList1 = []
+    state.loading1 = true
+    const jobs = await this.#fetch<JobRecord>(this.#app.API.article.jobList, state.levelList1)
+    if (jobs) {
+      prepareJobs(this.#app, jobs, homeJobCard)
+      state.jobList1 = jobs
+    }
+    state.loading1 = false
+    this.#options.stopPullDown()
+  }
+
+  /** Loads the newest notices. */
+  async loadNotices(): Promise<void> {
+    const state = this.#state
+    state.jobList2 = []
+    state.loading2 = true
+    const notices = await this.#fetch<NoticeCardRecord>(this.#app.API.article.articleList, state.levelList2)
+    if (notices) state.jobList2 = notices
+    state.loading2 = false
+    this.#options.stopPullDown()
+  }
+
+  /** A notice card: its detail, for a signed-in user. */
+  async openNotice(card: NoticeCardRecord): Promise<void> {
+    if (!(await requireLogin(this.#app, { ask: cardLogin }))) return
+    if (card.id === undefined || card.id === null || card.id === '') return
+    await this.#app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(String(card.id))}`)
+  }
+
+  /** A job card: its detail, for a signed-in user. */
+  async openJob(job: JobRecord): Promise<void> {
+    if (!(await requireLogin(this.#app, { ask: cardLogin }))) return
+    if (job.id === undefined || job.id === null || job.id === '') return
+    await this.#app.openView('/pages/tabBar/signin/job_details', job.id)
+  }
+
+  /** The 上岸签 button of a job card: subscribes, or removes at once. */
+  async follow(job: JobRecord): Promise<void> {
+    await toggleSubscribe(this.#app, job, homeJobCard)
+  }
+
+  /** The collect button of a notice card; the server's answer sets the mark. */
+  async collect(card: NoticeCardRecord): Promise<void> {
+    if (card.id === undefined || card.id === null) return
+    const collected = await toggleCollect(this.#app, {
+      artid: card.id,
+      collected: card.collect === true,
+      login: listLoginPrompt,
+    })
+    if (collected !== undefined) card.collect = collected
+  }
+
+  async #fetch<T>(url: string, levels: LevelEntry[]): Promise<T[] | undefined> {
+    const reply = await this.#app.request<Page<T>>({ url, method: 'POST', data: this.sectionRequest(levels) })
+    if (reply.kind !== 'ok') return undefined
+    const list = reply.data?.list
+    return Array.isArray(list) && list.length > 0 ? list : undefined
+  }
+
+  #levels(section: Section): LevelEntry[] {
+    return section === 'jobs' ? this.#state.levelList1 : this.#state.levelList2
+  }
+
+  #setLevels(section: Section, levels: LevelEntry[]): void {
+    if (section === 'jobs') this.#state.levelList1 = levels
+    else this.#state.levelList2 = levels
+  }
+}
