@@ -9,11 +9,13 @@ const CATEGORY = '遴选'
 
 /** The demo member's session record, as a sign-in stores it. */
 async function demoSession(): Promise<string> {
-  const pwd = createHash('md5').update('korvala123').digest('hex')
+  const pwd = createHash('md5')
+    .update(process.env.DEMO_PASSWORD ?? 'korvala123')
+    .digest('hex')
   const answer = await fetch(`${baseUrl}/member/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800138000', pwd }),
+    body: JSON.stringify({ account: process.env.DEMO_PHONE ?? '13800138000', pwd }),
   })
   const body = (await answer.json()) as { data?: unknown }
   return JSON.stringify(body.data)
@@ -54,12 +56,16 @@ describe('finding, filtering and reading posts', () => {
     await p.waitForText(/检索到\d+个职位/)
     await expect.poll(() => cards(p).count()).toBe(20)
 
-    for (let i = 0; i < 5 && !(await p.top().getByText('— 我是有底线的 —').isVisible()); i++) {
+    const status = () => p.top().locator('.k-loadmore').getAttribute('data-status')
+    for (let pages = 0; pages < 5 && (await status()) !== 'noMore'; pages++) {
+      const before = await cards(p).count()
       // leave the end first: the page reports reaching the bottom when it comes near it again
       await p.scrollTo(0)
-      await p.page.waitForTimeout(150)
+      await expect.poll(() => p.scrollTopOf(JOB_LIST)).toBe(0)
       await p.scrollToEnd()
-      await p.page.waitForTimeout(400)
+      await expect
+        .poll(async () => (await cards(p).count()) > before || (await status()) === 'noMore')
+        .toBe(true)
     }
     await p.waitForText('— 我是有底线的 —')
     const total = Number(
@@ -80,7 +86,7 @@ describe('finding, filtering and reading posts', () => {
     await p.waitForTop(DETAIL)
     await p.waitForText('最新状态：')
     await p.waitForText(name)
-    await p.page.waitForTimeout(600)
+    await expect.poll(async () => (await p.top().boundingBox())?.x).toBe(0)
     await p.shot('jobs-3-detail')
 
     await p.top().locator('[data-test="footer-subscribe"]').click()
@@ -97,8 +103,7 @@ describe('finding, filtering and reading posts', () => {
     await expect.poll(() => card.locator('[data-test="subscribe"]').textContent()).toBe('已订阅')
     expect(await card.locator('.title').getAttribute('class')).toContain('grey')
     await card.scrollIntoViewIfNeeded()
-    // let the detail finish sliding away before the picture
-    await p.page.waitForTimeout(600)
+    await expect.poll(() => p.screen(DETAIL).count()).toBe(0)
     await p.shot('jobs-5-card-updated')
   })
 
