@@ -9,16 +9,22 @@ import { pushtimeOptions, type NoticeState } from './Notice'
 const NOTICE = '/pages/Notice/Notice'
 const LOCATION = JSON.stringify({})
 
+type TestServer = Awaited<ReturnType<typeof jobsDevice>>['srv']
+
 interface Opened {
   device: Device
+  srv: TestServer
   state: NoticeState
 }
 
 /** A launched device with a stored region, optionally signed in, showing the notice list. */
 async function openNotices(options: JobsDeviceOptions & { path?: string } = {}): Promise<Opened> {
-  const { device } = await jobsDevice({ ...options, storage: { saveLocation: LOCATION, ...options.storage } })
+  const { device, srv } = await jobsDevice({
+    ...options,
+    storage: { saveLocation: LOCATION, ...options.storage },
+  })
   await open(device, options.path ?? NOTICE)
-  return { device, state: device.top.state as unknown as NoticeState }
+  return { device, srv, state: device.top.state as unknown as NoticeState }
 }
 
 const screenOf = (device: Device) => device.top.controller as unknown as Notice
@@ -304,15 +310,18 @@ describe('history and collection tabs', () => {
   })
 
   it('never lets a late answer of a tab left meanwhile fill the list of the new tab', async () => {
-    const { device, state } = await openNotices({
+    const server: { srv?: TestServer; slow: boolean } = { slow: false }
+    const { device, state, srv } = await openNotices({
       signedIn: true,
-      fault: async (req) => {
-        if (new URL(req.url).pathname !== '/article/finds') return undefined
-        const body = (await req.json()) as { page: number }
-        if (body.page > 1) await new Promise((resolve) => setTimeout(resolve, 30))
-        return undefined
-      },
+      fault: (req) =>
+        server.slow && new URL(req.url).pathname === '/article/finds'
+          ? new Promise<Response>((resolve) =>
+              setTimeout(() => resolve(server.srv?.fetch(req) ?? Response.error()), 30),
+            )
+          : undefined,
     })
+    server.srv = srv
+    server.slow = true
     const controller = screenOf(device)
     void controller.onReachBottom()
     void controller.changeTab(2)
