@@ -104,11 +104,19 @@ export class Phone {
       .evaluate((element) => element.scrollTop)
   }
 
-  /** Scrolls the top screen's page to its end. */
+  /** Scrolls the top screen's page to its end, from a little above it, as a finger would. */
   async scrollToEnd(): Promise<void> {
     await this.top()
       .locator('.k-screen__page')
-      .evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+      .evaluate(async (element) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+        element.scrollTo({ top: Math.max(0, element.scrollHeight - element.clientHeight - 200) })
+        await frame()
+        await frame()
+        element.scrollTo({ top: element.scrollHeight })
+        await frame()
+        await frame()
+      })
   }
 
   /** Pulls the top screen's page down with a finger, as far as a refresh needs. */
