@@ -25,19 +25,22 @@ export async function jobsDevice(
   })
   const srv = createTestServer({ now: () => device.now })
   holder.srv = srv
-  if (options.signedIn) {
-    const answer = await srv.fetch(
-      new Request('http://korvala.test/member/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
-      }),
-    )
-    const body = (await answer.json()) as { data: unknown }
-    device.storage.set('ulogin', JSON.stringify(body.data))
-  }
+  if (options.signedIn) await signIn(device, srv)
   await device.launch()
   return { device, srv }
+}
+
+/** Stores the demo member's session record, as a sign-in does. */
+export async function signIn(device: Device, srv: TestServer): Promise<void> {
+  const answer = await srv.fetch(
+    new Request('http://korvala.test/member/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
+    }),
+  )
+  const body = (await answer.json()) as { data: unknown }
+  device.storage.set('ulogin', JSON.stringify(body.data))
 }
 
 /** Opens a screen on top and settles. */

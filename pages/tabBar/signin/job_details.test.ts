@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import type { JobRecord } from '../../../components/jobCard'
-import { jobsDevice, lastBody, open, sent, type JobsDeviceOptions } from '../home/home.fixture'
+import { jobsDevice, lastBody, open, sent, signIn, type JobsDeviceOptions } from '../home/home.fixture'
 import { buildFields, type FieldRow, type UnitFollow } from './job_details'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
@@ -50,6 +50,16 @@ describe('job detail opening', () => {
     const again = await detail({}, 412)
     await again.device.answerModal(true)
     expect(again.device.top.path).toBe('pages/login/plainLogin')
+  })
+
+  it('loads the detail when the user comes back signed in', async () => {
+    const { device, srv } = await detail({}, 412)
+    await device.answerModal(true)
+    await signIn(device, srv)
+    await device.back()
+    expect(device.top.path).toBe('pages/tabBar/signin/job_details')
+    expect(sent(device, '/job/detail')).toHaveLength(1)
+    expect(job(device).id).toBe(412)
   })
 
   it('loads on every show: stages newest first, the view recorded, the title action enabled', async () => {
