@@ -65,7 +65,7 @@ describe('the notice list', () => {
 
   it('asks a guest to sign in on the history tab', async () => {
     await openNotices(phone())
-    await phone().top().locator('[data-test="notice-tab"]', { hasText: '浏览历史' }).click()
+    await phone().top().locator('[data-test="list-tab"]', { hasText: '浏览历史' }).click()
     await phone().waitForText('请登录后查看')
     await expect.poll(() => phone().top().locator('[data-test="go-login"]').count()).toBe(1)
   })
@@ -95,7 +95,7 @@ describe('a member on the notice list', () => {
     await phone().back()
     await phone().waitForTop(NOTICE)
 
-    const tab = (text: string) => phone().top().locator('[data-test="notice-tab"]', { hasText: text })
+    const tab = (text: string) => phone().top().locator('[data-test="list-tab"]', { hasText: text })
     await tab('浏览历史').click()
     await expect.poll(() => cards(phone()).first().locator('.notice-card__title').innerText()).toBe(title)
     await phone().shot('notices-history')
