@@ -146,6 +146,10 @@ const withoutToken: readonly string[] = Object.freeze([
   paths.member.sendVrcode,
   paths.member.checkVrcode,
   paths.member.forgetPwd,
+  // external sign-in happens before there is a session to send
+  paths.member.qqLogin,
+  paths.member.winXinLogin,
+  paths.member.signInApple,
 ])
 
 /** Scheme and host at the start of an absolute URL. */

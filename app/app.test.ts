@@ -17,6 +17,17 @@ function stubServer(answers: Record<string, Answer> = {}) {
 
 const ok = (data: unknown = null) => ({ code: 200, success: true, data, msg: '' })
 
+const shellPaths = [
+  '/member/byid',
+  '/jobRecuruitCount/appFinds',
+  '/member/member_online',
+  '/member/member_offline',
+]
+
+/** The calls the application object made itself (the launch screen makes its own). */
+const shellCalls = (device: { requests: { path: string }[] }) =>
+  device.requests.filter((request) => shellPaths.includes(request.path))
+
 async function launched(options: DeviceOptions = {}) {
   const device = createDevice({ server: stubServer(), now: '2026-03-05 08:30:00', ...options })
   await device.launch()
@@ -35,7 +46,6 @@ describe('start-up and the network gate', () => {
     expect(device.storage.raw('networkPermissionStatus')).toBe('allow')
     expect(device.storage.raw('networkPermissionReady')).toBe('true')
     expect(device.storage.raw('hasShowNetworkTip')).toBe('true')
-    expect(device.stack).toEqual(['pages/startup/loading'])
     const paths = device.requests.map((request) => request.path)
     expect(paths).toEqual(
       expect.arrayContaining(['/member/byid', '/jobRecuruitCount/appFinds', '/member/member_online']),
@@ -83,10 +93,10 @@ describe('start-up and the network gate', () => {
     expect(device.toasts.map((toast) => toast.text)).toEqual(toasts)
     if (!confirm) expect(device.toasts[0]?.duration).toBe(3000)
     // the foreground step of this launch already found "deny"
-    expect(device.requests).toEqual([])
+    expect(shellCalls(device)).toEqual([])
     await device.toBackground()
     await device.toForeground()
-    expect(device.requests.length > 0).toBe(confirm)
+    expect(shellCalls(device).length > 0).toBe(confirm)
   })
 
   it('shows no dialog after a first start interrupted between the two flags', async () => {
@@ -94,14 +104,14 @@ describe('start-up and the network gate', () => {
       storage: { networkPermissionReady: 'true', networkPermissionStatus: 'deny' },
     })
     expect(device.modal).toBeNull()
-    expect(device.requests).toEqual([])
+    expect(shellCalls(device)).toEqual([])
   })
 
   it('polls every 300 ms until an iPhone settles its permission, holding the shell calls back', async () => {
     const device = await launched({ os: 'ios', permissions: { network: 'undetermined' } })
     expect(device.storage.raw('networkPermissionReady')).toBeUndefined()
     await device.advance(900)
-    expect(device.requests).toEqual([])
+    expect(shellCalls(device)).toEqual([])
     device.setPermission('granted')
     await device.advance(300)
     expect(device.storage.raw('networkPermissionStatus')).toBe('allow')
@@ -113,13 +123,13 @@ describe('start-up and the network gate', () => {
     const device = await launched({ os: 'ios', permissions: { network: 'denied' } })
     expect(device.storage.raw('networkPermissionStatus')).toBe('deny')
     expect(device.storage.raw('networkPermissionReady')).toBe('true')
-    expect(device.requests).toEqual([])
+    expect(shellCalls(device)).toEqual([])
   })
 
   it('sends the offline call when going to the background', async () => {
     const device = await launched()
     await device.toBackground()
-    const last = device.requests.at(-1)
+    const last = shellCalls(device).at(-1)
     expect(last?.path).toBe('/member/member_offline')
     expect(last?.headers).toEqual({})
   })
@@ -225,16 +235,18 @@ describe('storage, identifiers and navigation', () => {
     expect(device.top.state).toEqual({ title: '用户隐私和协议政策' })
   })
 
-  it('goes back screen by screen and leaves the app from the launch screen', async () => {
+  it('goes back screen by screen and leaves the app from the bottom screen', async () => {
     const device = await launched()
+    await device.app.platform.navigation.reLaunch('/pages/tabBar/me/agreement')
+    const bottom = ['pages/tabBar/me/agreement']
     await device.app.openView('/pages/report/index')
     await device.app.openView('/pages/report/my_Report?from=1')
     await device.settle()
-    expect(device.stack).toEqual(['pages/startup/loading', 'pages/report/index', 'pages/report/my_Report'])
+    expect(device.stack).toEqual([...bottom, 'pages/report/index', 'pages/report/my_Report'])
     expect(device.top.query).toEqual({ from: '1' })
     await device.back()
     await device.back()
-    expect(device.stack).toEqual(['pages/startup/loading'])
+    expect(device.stack).toEqual(bottom)
     await device.back()
     expect(device.effects.some((effect) => effect.kind === 'leave')).toBe(true)
   })
