@@ -24,8 +24,16 @@ const chip = (phone: Phone, row: string, text: string) =>
 
 const cards = (phone: Phone) => phone.top().locator('[data-test="notice-card"]')
 
+/** From the home tab: the search box switched to notices opens the notice list, which opens its search at once. */
 async function openNotices(phone: Phone): Promise<void> {
-  await phone.openScreen(NOTICE)
+  await phone.waitForTop('pages/tabBar/home/nolvaMain')
+  const target = phone.top().locator('[data-test="search-type"]')
+  await target.click()
+  await expect.poll(() => target.innerText()).toContain('查公告')
+  await phone.top().locator('[data-test="search-field"]').click()
+  await phone.waitForTop('pages/tabBar/search/searchNotice')
+  await phone.back()
+  await phone.waitForTop(NOTICE)
   await cards(phone).first().waitFor()
 }
 
