@@ -126,6 +126,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // tests drive the app through the headless device against the real server in process
+    files: ['**/*.test.ts', '**/fixture.ts', '**/*.fixture.ts', 'testing/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

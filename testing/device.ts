@@ -1,0 +1,56 @@
+import { createDevice, type Device, type DeviceOptions, type RecordedRequest } from '../platform/headless'
+import { createTestServer, type TestServer } from '../server/testing'
+
+/** Replaces the server's answer to a request: a Response, or an Error to fail it; undefined passes it on. */
+export type Fault = (
+  request: Request,
+  url: URL,
+) => Response | Error | undefined | Promise<Response | Error | undefined>
+
+export interface ServedDeviceOptions extends Omit<DeviceOptions, 'server'> {
+  /** Answers some requests instead of the server, to provoke a fault. */
+  fault?: Fault
+}
+
+/** A device (not launched yet) against an in-process server over the tiny demo data, on the device's clock. */
+export function servedDevice(options: ServedDeviceOptions = {}): { device: Device; srv: TestServer } {
+  const { fault, ...deviceOptions } = options
+  const holder: { srv?: TestServer } = {}
+  const device = createDevice({
+    now: '2026-03-05 08:30:00',
+    ...deviceOptions,
+    server: async (request) => {
+      const replaced = await fault?.(request.clone(), new URL(request.url))
+      if (replaced instanceof Error) throw replaced
+      if (replaced) return replaced
+      if (!holder.srv) throw new Error('the server is not built yet')
+      return holder.srv.fetch(request)
+    },
+  })
+  holder.srv = createTestServer({ now: () => device.now })
+  return { device, srv: holder.srv }
+}
+
+/** Stores the demo member's session record, as a sign-in does. */
+export async function signIn(device: Device, srv: TestServer): Promise<void> {
+  const answer = await srv.fetch(
+    new Request('http://korvala.test/member/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
+    }),
+  )
+  const body = (await answer.json()) as { data: unknown }
+  device.storage.set('ulogin', JSON.stringify(body.data))
+}
+
+/** An envelope answer. */
+export const answer = (data: unknown, success = true): Response =>
+  Response.json({ code: success ? 200 : 500, success, data, msg: success ? '' : '服务繁忙' })
+
+/** The requests of one path, oldest first. */
+export const sent = (device: Device, path: string): RecordedRequest[] =>
+  device.requests.filter((request) => request.path === path)
+
+/** Paths of the requests sent so far. */
+export const sentPaths = (device: Device): string[] => device.requests.map((request) => request.path)
