@@ -364,6 +364,27 @@ describe('network and region', () => {
     expect(new Set(state.list.map((card) => card.id)).size).toBe(10)
   })
 
+  it.each([
+    ['an ok answer without notices', 'ok', { img: 'bg_status_empty', title: '没有数据，换个条件试试！' }],
+    ['no network', 'offline', { img: 'on_wifi', title: '未连接互联网，请检查网络' }],
+    ['a failed request', 'failed', { img: 'bg_status_empty', title: '暂无数据，请换个条件试试！' }],
+  ])('tab 0 with an empty list after %s says so', async (_name, kind, expected) => {
+    const { device } = await openNotices({
+      fault: (req) => {
+        if (new URL(req.url).pathname !== '/article/finds') return undefined
+        if (kind === 'failed') throw new Error('connection reset')
+        return kind === 'ok'
+          ? Response.json({ code: 200, success: true, data: { list: [], count: 0 } })
+          : undefined
+      },
+    })
+    if (kind === 'offline') {
+      await device.setNetwork('none')
+      await device.pullDown()
+    }
+    expect(screenOf(device).emptyState()).toEqual({ ...expected, login: false })
+  })
+
   it('opens one area picker however often the location button is tapped, and reloads after a new region', async () => {
     const { device } = await openNotices()
     const controller = device.top.controller

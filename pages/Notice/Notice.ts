@@ -590,7 +590,8 @@ export default class Notice extends Screen<NoticeState> {
     if (tab !== this.state.active) return reply
     const firstPage = !this.state.onReach
     if (reply.kind === 'failed') {
-      this.state.datastatus = 2
+      // without a network the screen keeps saying so rather than reporting a failed request
+      this.state.datastatus = this.#offline ? -1 : 2
     } else if (reply.kind === 'rejected') {
       if (tab === 0 || firstPage) this.state.count = 0
     } else {
