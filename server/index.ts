@@ -60,12 +60,15 @@ export function openDatabase(
   const db = openConnection(path)
   if (options.seedIfEmpty && isEmpty(db)) {
     const settings = { ...defaultSettings, ...options.settings }
+    // one transaction builds the whole set: a write-ahead log would only double the writing
+    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = OFF')
     seedDatabase(db.sqlite, {
       size: options.seedIfEmpty,
       now: options.now ?? Date.now(),
       demoPhone: settings.demoPhone,
       demoPassword: settings.demoPassword,
     })
+    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = WAL')
   }
   return db
 }

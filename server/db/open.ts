@@ -40,7 +40,12 @@ export function migrate(sqlite: Sqlite.Database): void {
 
 /** Wraps a connection: WAL for files, foreign keys on, migrations applied. */
 export function wrapConnection(sqlite: Sqlite.Database): Db {
-  if (!sqlite.memory) sqlite.pragma('journal_mode = WAL')
+  if (!sqlite.memory) {
+    sqlite.pragma('journal_mode = WAL')
+    // list counts scan large indexes: keep them in memory
+    sqlite.pragma('cache_size = -131072')
+    sqlite.pragma('mmap_size = 1073741824')
+  }
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   migrate(sqlite)

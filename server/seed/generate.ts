@@ -486,7 +486,7 @@ function seedDemoMarks(db: Sqlite.Database, rng: Prng, now: number) {
     })
   }
   const collect = db.prepare(
-    'INSERT INTO article_collect (member_id, article_id, createtime) VALUES (?, ?, ?)',
+    'INSERT OR IGNORE INTO article_collect (member_id, article_id, createtime) VALUES (?, ?, ?)',
   )
   for (const j of chosen.slice(0, 4)) collect.run(memberId, j.article_id, now - dayMs)
 }
