@@ -77,7 +77,7 @@ const categories: Record<string, string> = {
   szyf: 'M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z',
   gq: 'M3 20V10l6 4V10l6 4V6h6v14zM3 20h18',
   jc: 'M4 11l8-6 8 6M6 10v10h12V10M10 20v-5h4v5',
-  yh: 'M3 9l9-5 9 5zM5 10v8M9.5 10v8M14.5 10v8M19 10v8M3 20h18',
+  yh: 'M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18M8.5 7.5l3.5 4.5 3.5-4.5M12 12v5.5M9 12.5h6M9 15h6',
   xbjh: 'M2 19l6-9 4 5 3-4 7 8zM16 5a2 2 0 1 0 .01 0',
   gcc: 'M8 4h8v5a4 4 0 0 1-8 0zM8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4M12 13v4M8 20h8M9 17h6',
   sydw: 'M4 8h16v11H4zM9 8V5h6v3M4 13h16',
@@ -186,8 +186,8 @@ const headLabel = (label: string, width: number, icon: string) =>
     width * 2,
     70,
     `<rect x="1" y="9" width="${width - 2}" height="26" rx="13" fill="#ffffff" fill-opacity="0.18" stroke="#ffffff" stroke-opacity="0.5"/>
-     <g transform="translate(8 14) scale(0.68)"><path d="${icon}" ${stroke('#fff', 2.2)}/></g>
-     <text x="${width / 2 + 8}" y="27" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif" font-size="13" font-weight="700" fill="#fff">${label}</text>`,
+     <g transform="translate(6 15.5) scale(0.54)"><path d="${icon}" ${stroke('#fff', 2.4)}/></g>
+     <text x="21" y="26.5" font-family="WenQuanYi Micro Hei, sans-serif" font-size="12" font-weight="700" fill="#fff">${label}</text>`,
     `0 0 ${width} 35`,
   )
 
@@ -214,9 +214,9 @@ const pictures: Picture[] = [
   { file: 'img/head_notices.png', width: 100, height: 70, svg: headLabel('公告', 50, categories.ht ?? '') },
   {
     file: 'img/head_signin.png',
-    width: 200,
+    width: 124,
     height: 70,
-    svg: headLabel('上岸签', 100, 'M6 3h12v18l-6-4-6 4z'),
+    svg: headLabel('上岸签', 62, 'M6 3h12v18l-6-4-6 4z'),
   },
   { file: 'tabs/home-top.png', width: 96, height: 96, svg: homeTop },
   ...guides.map((drawing, index) => ({
