@@ -1,6 +1,5 @@
 import { createDevice, type Device, type DeviceOptions } from '../../platform/headless'
 import type { AreaPicker } from '../../components/areaPicker'
-// eslint-disable-next-line no-restricted-imports -- screen tests run the real server in process
 import { createTestServer, type TestServer } from '../../server/testing'
 
 /** Wraps a request: a Response (or an Error to throw) replaces the server's answer; undefined passes it on. */

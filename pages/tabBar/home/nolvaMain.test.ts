@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
-// eslint-disable-next-line no-restricted-imports -- screen tests run the real server in process
 import { apiClient } from '../../../server/testing'
 import {
   answer,
