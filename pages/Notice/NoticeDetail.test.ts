@@ -202,6 +202,31 @@ describe('the project series', () => {
     await device.back()
     expect(device.stack).toEqual(below)
   })
+
+  it('shows the notice switched to last even when an earlier answer comes late', async () => {
+    let releaseFirst: (() => void) | undefined
+    const { device, srv, state } = await openDetail(LATER_STEP)
+    const [founding, second] = state.seriesList
+    if (!founding || !second) throw new Error('the series is too short')
+    // the founding notice's visit is answered only after the second's answer is out
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    const answer = srv.fetch.bind(srv)
+    srv.fetch = async (request: Request) => {
+      if (new URL(request.url).pathname !== '/article/visit') return answer(request)
+      const { artid } = (await request.clone().json()) as { artid: string }
+      if (artid === String(founding.id)) await firstHeld
+      const response = await answer(request)
+      if (artid === String(second.id)) setTimeout(() => releaseFirst?.(), 10)
+      return response
+    }
+    const detail = device.top.controller as unknown as NoticeDetail
+    void detail.switchNotice(founding)
+    void detail.switchNotice(second)
+    await device.settle()
+    expect(state.wzID).toBe(String(second.id))
+    expect(state.wzData.id).toBe(second.id)
+    expect(state.isOne).toBe(false)
+  })
 })
 
 describe('links in the body', () => {

@@ -172,20 +172,23 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
   async getSeries(): Promise<void> {
     const first = this.state.wzData.firstArtId
     if (!present(first)) return
+    const wzID = this.state.wzID
     const reply = await this.app.request<NoticeRecord[]>({
       url: this.app.API.article.series,
       data: { id: first },
     })
-    if (reply.kind !== 'ok' || !Array.isArray(reply.data)) return
+    if (wzID !== this.state.wzID || reply.kind !== 'ok' || !Array.isArray(reply.data)) return
     this.state.seriesList = reply.data
     this.host.pageScrollTo(0, 300)
   }
 
   async getShareUrl(): Promise<void> {
+    const wzID = this.state.wzID
     const reply = await this.app.request<{ url?: unknown }>({
       url: this.app.API.shareUrl.articleUrl,
-      data: { id: this.state.wzID },
+      data: { id: wzID },
     })
+    if (wzID !== this.state.wzID) return
     if (reply.kind === 'ok' && typeof reply.data?.url === 'string') this.state.shareUrl = reply.data.url
   }
 
