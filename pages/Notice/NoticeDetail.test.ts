@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createDevice, type Device } from '../../platform/headless'
-// eslint-disable-next-line no-restricted-imports -- screen tests run the real server in process
 import { createTestServer, type TestServer } from '../../server/testing'
 import type { NoticeCardRecord } from '../../components/noticeCard'
 import type NoticeDetail from './NoticeDetail'
