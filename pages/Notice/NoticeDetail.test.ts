@@ -331,6 +331,21 @@ describe('collecting', () => {
     expect(requestsTo(device, '/article/collect').at(-1)?.body).toMatchObject({ artid: String(card.id) })
   })
 
+  it('un-collecting removes the card from an open collection', async () => {
+    const { device } = await launch()
+    await device.app.openView('/pages/Notice/Notice')
+    await device.settle()
+    await device.call('collect', 0)
+    await device.call('changeTab', 2)
+    const collection = () => device.screen('pages/Notice/Notice')?.state.list as NoticeCardRecord[]
+    expect(collection()).toHaveLength(1)
+    await device.call('openCard', 0)
+    expect(stateOf(device).isCollect).toBe(true)
+    await device.call('collect')
+    expect(stateOf(device).isCollect).toBe(false)
+    expect(collection()).toEqual([])
+  })
+
   it('keeps the state and shows the message when the toggle is refused', async () => {
     const refuse: Intercept = (request) =>
       new URL(request.url).pathname === '/article/collect'
