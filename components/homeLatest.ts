@@ -16,8 +16,9 @@ export const LEVEL_KEYS = {
 /** Cards per section. */
 export const SECTION_LIMIT = 10
 
-/** The card variants of the home sections. */
+/** The job card of the home feed: a post leaves 上岸签 without a question. */
 export const homeJobCard = jobCardVariants.homeLatest
+/** The notice card of the home feed: the spaced posts tag, shown only with both counts. */
 export const homeNoticeCard = homeCard
 
 /** The question before the login screen when a signed-out user taps a card or a 上岸签 button. */
