@@ -79,11 +79,27 @@ describe('a hostile notice body', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
     ['a base element', '<base href="https://evil.example/"><a href="/x">x</a>'],
     ['a javascript: picture', '<img src="javascript:alert(1)">'],
+    ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/x.css"><p>正文</p>'],
+    [
+      'a video with a javascript: poster',
+      '<video poster="javascript:alert(1)" src="javascript:alert(2)"></video>',
+    ],
     ['a mis-nested comment', '<!--<img src="--><img src=x onerror=alert(1)//">'],
   ])('renders %s harmless', (_name, html) => {
     const box = draw(sanitize(html))
     expect(dangers(box)).toEqual([])
     expect(box.innerHTML).not.toMatch(/alert\(|evil\.example\/steal/)
+  })
+
+  it('drops picture sets and link targets, which would load or open outside the renderer', () => {
+    const box = draw(
+      sanitize(
+        '<img src="a.png" srcset="https://evil.example/t.gif 2x"><a href="https://x.cn" target="_top">x</a>',
+      ),
+    )
+    expect(box.querySelector('img')?.hasAttribute('srcset')).toBe(false)
+    expect(box.querySelector('a')?.hasAttribute('target')).toBe(false)
+    expect(box.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
   it('keeps the text of a link without a web address, and drops only its address', () => {
