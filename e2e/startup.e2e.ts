@@ -140,3 +140,18 @@ describe('from a cold start to the home feed', () => {
     await expect.poll(() => jobNames(p)).toEqual(await newestJobs('440000'))
   })
 })
+
+describe('a first start whose permission step was interrupted', () => {
+  const phone = usePhone({ storage: { networkPermissionReady: 'true' } })
+
+  it('waits on the launch screen for "立即体验" and then shows the guide', async () => {
+    const p = phone()
+    await p.waitForTop('pages/startup/loading')
+    const button = p.top().locator('[data-test="first-open"]')
+    await button.waitFor()
+    await p.shot('startup-1-launch')
+    await button.click()
+    await p.waitForTop('pages/startup/guides')
+    expect(await p.page.evaluate(() => localStorage.getItem('hasShowNetworkTip'))).toBe('true')
+  })
+})
