@@ -7,6 +7,7 @@ import { HOME_TAB } from './regionStep'
 
 /** Title-bar button that skips the question. */
 const SKIP_BUTTON = 3
+const SKIP_COLOR = '#555555'
 
 /** The first region choice: the user picks a region (or skips) before the home tab is shown. */
 export default class FirstSelectArea extends Screen {
@@ -19,6 +20,7 @@ export default class FirstSelectArea extends Screen {
   })
 
   override async onLoad(): Promise<void> {
+    this.host.titleBar.setButton(SKIP_BUTTON, { color: SKIP_COLOR })
     await this.picker.loadProvinces()
   }
 

@@ -38,6 +38,7 @@ export const UP_ARROW_ICON = 'static/tabs/home-top.png'
 export const CHOOSE_REGION = '选择地区'
 
 const LOCATION_BUTTON = 1
+const LOCATION_COLOR = '#DDDDDD'
 const JOB_RECOMMEND = '/pages/tabBar/home/jobRecommend'
 const NOTICE_RECOMMEND = '/pages/Notice/NoticeRecommend'
 const JOB_LIST = '/pages/tabBar/home/home'
@@ -127,6 +128,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
 
   override onLoad(): void {
     const app = this.app
+    this.host.titleBar.setButton(LOCATION_BUTTON, { color: LOCATION_COLOR })
     this.state.unselect = app.$getStorage(storage_keys.UNSELECTAREA) === true
     app.$setStorage(storage_keys.UNSELECTAREA, false)
     this.on('setFindInfo', () => {
