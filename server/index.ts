@@ -60,8 +60,8 @@ export function openDatabase(
   const db = openConnection(path)
   if (options.seedIfEmpty && isEmpty(db)) {
     const settings = { ...defaultSettings, ...options.settings }
-    // one transaction builds the whole set: a write-ahead log would only double the writing
-    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = OFF')
+    // one transaction fills an empty file: its rollback journal stays empty, a write-ahead log would copy it all
+    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = DELETE')
     seedDatabase(db.sqlite, {
       size: options.seedIfEmpty,
       now: options.now ?? Date.now(),

@@ -111,7 +111,12 @@ function seedReference(db: Sqlite.Database, options: SeedOptions) {
   config.run('showSkipState', '1')
   config.run(
     'appIntroduction',
-    'Korvala公考汇集全国各级机关、事业单位、教师、医疗和国企的招考公告与职位，提供按地区、类别、学历和报名状态的筛选，以及职位订阅和招考动态提醒。',
+    // paragraphs are separated by "||"
+    [
+      'Korvala公考汇集全国各级机关、事业单位、教师、医疗和国企的招考公告与职位。',
+      '按地区、类别、学历和报名状态筛选职位，订阅职位后招考动态同步提醒。',
+      '本应用信息来源于各招考单位公开发布的公告，请以官方发布为准。',
+    ].join('||'),
   )
   const ip = db.prepare('INSERT INTO ip_location (prefix, area_code) VALUES (?, ?)')
   ip.run('127.0.0.1', '110101')
