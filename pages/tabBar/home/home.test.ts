@@ -206,6 +206,23 @@ describe('job list loading', () => {
     expect(sent(device, LIST).at(-1)?.body).toMatchObject({ page: Math.ceil((count ?? 0) / 20) + 1 })
   })
 
+  it('sends no second page while a first page is still on its way', async () => {
+    const { device } = await jobList()
+    const before = sent(device, LIST).length
+    const controller = device.top.controller as unknown as {
+      tapTab(i: number): Promise<void>
+      onReachBottom(): Promise<void>
+    }
+    void controller.tapTab(1)
+    void controller.onReachBottom()
+    await device.settle()
+    expect(
+      sent(device, LIST)
+        .slice(before)
+        .map((request) => (request.body as { page: number }).page),
+    ).toEqual([1])
+  })
+
   it('gives the control back after a failed load-more so the next reach tries the same page', async () => {
     let failNext = false
     const { device } = await jobList('', {
