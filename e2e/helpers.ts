@@ -24,6 +24,8 @@ export interface PhoneOptions {
   start?: StartAt
   /** Raw storage entries (key → stored text) written before the app starts. */
   storage?: Record<string, string>
+  /** A 1280×800 desktop window with a mouse instead of the phone. */
+  desktop?: boolean
 }
 
 /** Storage of a returning user whose region and guide are settled, so the app goes straight to the home tab. */
@@ -137,6 +139,21 @@ export class Phone {
     await cdp.detach()
   }
 
+  /** Swipes from the left edge of the phone to the right, the back gesture. */
+  async swipeBack(): Promise<void> {
+    const y = 400
+    const cdp = await this.context.newCDPSession(this.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] })
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 5 + step * 25, y }],
+      })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
   /**
    * Runs a function in the page with the browser platform of the running app (`web`: its `platform` services and
    * its `stack`), for driving the shell where no screen of the app does it yet.
@@ -180,6 +197,42 @@ export interface ShellHandle {
   stack: { stack(): string[] }
 }
 
+/** Opens the app in a fresh browser context: a 375×812 touch phone, or a desktop window with a mouse. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    ...(options.desktop
+      ? { viewport: { width: 1280, height: 800 } }
+      : { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const storage = {
+    ...(options.start === 'home' ? await returningUser() : {}),
+    ...options.storage,
+  }
+  await context.addInitScript((entries: Record<string, string>) => {
+    // only the app's own page, not the frames it shows
+    if (window !== window.top || location.protocol === 'about:') return
+    if (!sessionStorage.getItem('e2e-prepared')) {
+      sessionStorage.setItem('e2e-prepared', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }
+    const seen: string[] = []
+    ;(window as unknown as { __screensSeen: string[] }).__screensSeen = seen
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('section.k-screen[data-path]')) {
+        const path = element.getAttribute('data-path')
+        if (path && !seen.includes(path)) seen.push(path)
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, storage)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
+  await page.goto(baseUrl)
+  await page.locator('section.k-screen').first().waitFor()
+  return new Phone(page, context)
+}
+
 let browser: Browser | undefined
 
 /**
@@ -197,37 +250,7 @@ export function usePhone(options: PhoneOptions = {}): () => Phone {
   })
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start')
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    const storage = {
-      ...(options.start === 'home' ? await returningUser() : {}),
-      ...options.storage,
-    }
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (!sessionStorage.getItem('e2e-prepared')) {
-        sessionStorage.setItem('e2e-prepared', '1')
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-      }
-      const seen: string[] = []
-      ;(window as unknown as { __screensSeen: string[] }).__screensSeen = seen
-      new MutationObserver(() => {
-        for (const element of document.querySelectorAll('section.k-screen[data-path]')) {
-          const path = element.getAttribute('data-path')
-          if (path && !seen.includes(path)) seen.push(path)
-        }
-      }).observe(document, { childList: true, subtree: true })
-    }, storage)
-    const page = await context.newPage()
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
-    await page.goto(baseUrl)
-    await page.locator('section.k-screen').first().waitFor()
-    phone = new Phone(page, context)
+    phone = await openPhone(browser, options)
   })
   afterEach(async () => {
     if (!phone) return

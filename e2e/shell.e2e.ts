@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePhone } from './helpers'
+import { openPhone, usePhone } from './helpers'
 
 describe('the app starts', () => {
   const phone = usePhone({ start: 'first-run' })
@@ -88,11 +88,29 @@ describe('the shell around the screens', () => {
     await expect.poll(() => p.screen('pages/tabBar/me/about/index').count()).toBe(0)
 
     await p.openScreen('pages/tabBar/me/help/index')
+    await p.swipeBack()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.openScreen('pages/tabBar/me/help/index')
     await p.withPlatform((web) => web.platform.navigation.navigateBack(1))
     await p.waitForTop('pages/tabBar/home/nolvaMain')
     // the home tab is the bottom of the history: back leaves the app
     await p.back()
     await expect.poll(() => p.page.url()).toBe('about:blank')
+  })
+
+  it('draws the phone centred on a wide window and answers the mouse', async () => {
+    const browser = phone().context.browser()
+    if (!browser) throw new Error('no browser')
+    const desktop = await openPhone(browser, { start: 'home', desktop: true })
+    const frame = await desktop.page.locator('.k-phone').boundingBox()
+    expect(frame && Math.round(frame.width)).toBe(480)
+    expect(frame && Math.round(frame.x)).toBe(400)
+    expect(frame && Math.round(frame.height)).toBe(800)
+    await desktop.waitForTop('pages/tabBar/home/nolvaMain')
+    await desktop.tapTab('消息')
+    await desktop.waitForTop('pages/tabBar/news/index')
+    await desktop.shot('shell-desktop')
+    await desktop.context.close()
   })
 
   it('keeps the scroll position of a tab while another tab is shown', async () => {

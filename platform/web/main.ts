@@ -2,15 +2,14 @@ import { createApp, h } from 'vue'
 import { createApplication } from '../../app/app'
 import { entryScreen } from '../../app/pages'
 import { createWebPlatform } from './platform'
+import { MAX_PHONE_WIDTH_PX } from './services'
 import Shell from './Shell.vue'
 import './base.css'
 
-/** Widest phone the page draws; wider windows show it centred. */
-const MAX_WIDTH_PX = 480
 const DESIGN_WIDTH_PX = 375
 
 function fitPhone(): void {
-  const width = Math.min(window.innerWidth, MAX_WIDTH_PX)
+  const width = Math.min(window.innerWidth, MAX_PHONE_WIDTH_PX)
   document.documentElement.style.setProperty('--k-zoom', String(width / DESIGN_WIDTH_PX))
 }
 

@@ -10,6 +10,9 @@ import type {
   StorageService,
 } from '../types'
 
+/** Widest phone the page draws; wider windows show it centred. */
+export const MAX_PHONE_WIDTH_PX = 480
+
 /** `localStorage` as the app's key-value store. */
 export function createStorage(store: Storage = localStorage): StorageService {
   return {
@@ -113,11 +116,15 @@ export function createDevice(
     lockOrientation: () => undefined,
     closeSplash: () => undefined,
     quit: () => undefined,
-    windowInfo: () => ({
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
-      statusBarHeight: 0,
-    }),
+    windowInfo: () => {
+      // the phone is drawn in design pixels, scaled by the page's zoom
+      const zoom = Number(getComputedStyle(document.documentElement).getPropertyValue('--k-zoom')) || 1
+      return {
+        windowWidth: Math.round(Math.min(window.innerWidth, MAX_PHONE_WIDTH_PX) / zoom),
+        windowHeight: Math.round(window.innerHeight / zoom),
+        statusBarHeight: 0,
+      }
+    },
     getLocation: () =>
       new Promise((resolve) => {
         if (!('geolocation' in navigator)) {
