@@ -113,4 +113,38 @@ describe('reading a notice', () => {
     await p.top().locator('[data-test="posts-bar"]').waitFor()
     expect(await p.withPlatform((web) => web.stack.stack())).toEqual(stack)
   })
+
+  it('the in-app browser goes back and forward in its page, and its close button leaves it', async () => {
+    const p = phone()
+    await p.openScreen(NOTICE)
+    const first = `${baseUrl}/share/article/1`
+    await p.openScreen(`${WEB_VIEW}?src=${encodeURIComponent(first)}&title=${encodeURIComponent('原文')}`)
+    const page = p.top().locator('[data-test="web-view-page"]')
+    await page.waitFor()
+    const frame = () => {
+      const found = p.page.frames().find((f) => f !== p.page.mainFrame())
+      if (!found) throw new Error('the page is not framed')
+      return found
+    }
+    await expect.poll(() => frame().url()).toBe(first)
+    const back = p.top().locator('[data-test="web-view-back"]')
+    const forward = p.top().locator('[data-test="web-view-forward"]')
+    expect(await back.isDisabled()).toBe(true)
+
+    await frame().evaluate(() => {
+      location.href = '/share/article/2'
+    })
+    await expect.poll(() => frame().url()).toMatch(/\/share\/article\/2$/)
+    await expect.poll(() => back.isDisabled()).toBe(false)
+    await back.click()
+    await expect.poll(() => frame().url()).toBe(first)
+    await expect.poll(() => forward.isDisabled()).toBe(false)
+    await forward.click()
+    await expect.poll(() => frame().url()).toMatch(/\/share\/article\/2$/)
+    await p.waitForTop(WEB_VIEW)
+
+    await p.tapTitleButton(0)
+    await p.waitForTop(NOTICE)
+    expect(await p.withPlatform((web) => web.stack.stack())).not.toContain(WEB_VIEW)
+  })
 })
