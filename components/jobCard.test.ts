@@ -6,6 +6,7 @@ import {
   prepareJobs,
   showsLoadMore,
   stageText,
+  toggleSubscribe,
   type JobRecord,
 } from './jobCard'
 
@@ -85,5 +86,31 @@ describe('job card', () => {
     ['signin', 6, true],
   ] as const)('load-more footer of %s with %i posts: %s', (variant, count, shown) => {
     expect(showsLoadMore(jobCardVariants[variant], count)).toBe(shown)
+  })
+})
+
+describe('the 上岸签 button by variant', () => {
+  const signedIn = { ulogin: JSON.stringify({ token: 't', userInfo: { id: 1 } }) }
+
+  it.each([
+    ['homeLatest', null, '已取消订阅', true],
+    ['noticeJobs', '确定要取消订阅吗？', '取消订阅成功', false],
+  ] as const)('%s removes a post', async (variant, question, toast, announced) => {
+    const device = createDevice({
+      now: '2026-03-05 08:30:00',
+      storage: signedIn,
+      server: () => Response.json({ code: 200, success: true, data: null, msg: '' }),
+    })
+    await device.launch()
+    const post = job({ subscribeStatus: 1 })
+    const done = toggleSubscribe(device.app, post, jobCardVariants[variant])
+    await device.settle()
+    expect(device.modal?.content ?? null).toBe(question)
+    if (question) await device.answerModal(true)
+    expect(await done).toBe('unsubscribed')
+    expect(post.subscribeStatus).toBe(0)
+    expect(device.toasts.at(-1)?.text).toBe(toast)
+    expect(device.emitted.some((event) => event.name === 'delete_follow')).toBe(announced)
+    expect(device.requests.at(-1)?.body).toEqual([{ artid: 3, jobid: 7 }])
   })
 })
