@@ -2,6 +2,7 @@
  * What a browser test needs: a fresh phone-sized page per test (375×812, touch), the app's storage prepared
  * for where the test starts, a screenshot of each test's last state, and small drivers for the shell.
  */
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
@@ -26,6 +27,28 @@ export interface PhoneOptions {
   storage?: Record<string, string>
   /** A 1280×800 desktop window with a mouse instead of the phone. */
   desktop?: boolean
+  /** The demo member is signed in (its session stored) before the app starts. */
+  signedIn?: boolean
+}
+
+/** The seeded demo member. */
+export const demoMember = {
+  phone: process.env.DEMO_PHONE ?? '13800138000',
+  password: process.env.DEMO_PASSWORD ?? 'korvala123',
+}
+
+/** Signs the demo member in through the API and gives back the session record the app stores as `ulogin`. */
+export async function demoSession(): Promise<unknown> {
+  const pwd = createHash('md5').update(demoMember.password, 'utf8').digest('hex')
+  const answer = await fetch(`${baseUrl}/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: demoMember.phone, pwd }),
+  })
+  const body = (await answer.json()) as { success?: boolean; data?: unknown; msg?: string }
+  if (body.success !== true)
+    throw new Error(`the demo member could not sign in: ${body.msg ?? answer.status}`)
+  return body.data
 }
 
 /** Storage of a returning user whose region and guide are settled, so the app goes straight to the home tab. */
@@ -208,6 +231,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   })
   const storage = {
     ...(options.start === 'home' ? await returningUser() : {}),
+    ...(options.signedIn ? { ulogin: JSON.stringify(await demoSession()) } : {}),
     ...options.storage,
   }
   await context.addInitScript((entries: Record<string, string>) => {

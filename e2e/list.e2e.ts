@@ -1,6 +1,6 @@
 import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { usePhone, type Phone } from './helpers'
+import { baseUrl, usePhone, type Phone } from './helpers'
 
 const NOTICES = 'pages/Notice/Notice'
 
@@ -49,5 +49,30 @@ describe('a paged list in the browser', () => {
     await expect.poll(() => cards(p).count()).toBe(firstPage)
     expect(all).toBeGreaterThan(firstPage)
     await expect.poll(() => loadMore(p).getAttribute('data-status')).toBe('more')
+  })
+})
+
+describe('the refresh banner in the browser', () => {
+  const phone = usePhone({ start: 'home', signedIn: true })
+
+  it('slides in after a pull-down has brought new data, and closes again by itself', async () => {
+    const p = phone()
+    const answer = (await (
+      await fetch(`${baseUrl}/job/list_v2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: 1, limit: 1, levelStr: '0000', querySignUp: -1 }),
+      })
+    ).json()) as { data: { list: { id: number }[] } }
+    const job = answer.data.list[0]?.id
+    await p.openScreen(`pages/tabBar/signin/job_details?data=${job}`)
+    await p.waitForTop('pages/tabBar/signin/job_details')
+    await p.top().locator('.k-loading').waitFor({ state: 'detached' })
+    await p.pullDown()
+    const banner = p.top().locator('.k-refesh')
+    await banner.waitFor()
+    expect(await banner.textContent()).toContain('刷新成功')
+    await p.shot('list-refresh-banner')
+    await banner.waitFor({ state: 'detached' })
   })
 })
