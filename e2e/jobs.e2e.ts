@@ -21,12 +21,10 @@ async function demoSession(): Promise<string> {
   return JSON.stringify(body.data)
 }
 
-/** Opens the job list of one category: from the home feed's grid when it is drawn, else directly. */
+/** Opens the job list of one category from the home feed's category grid. */
 async function openCategory(p: Phone): Promise<void> {
   await p.waitForTop(HOME_FEED)
-  const cell = p.top().getByText(CATEGORY, { exact: true }).first()
-  if (await cell.isVisible().catch(() => false)) await cell.click()
-  else await p.openScreen(`${JOB_LIST}?jobCategory=${encodeURIComponent(CATEGORY)}`)
+  await p.top().getByText(CATEGORY, { exact: true }).first().click()
   await p.waitForTop(JOB_LIST)
 }
 
