@@ -132,3 +132,69 @@ describe('the shell around the screens', () => {
     expect(await p.scrollTopOf('pages/tabBar/home/nolvaMain')).toBe(600)
   })
 })
+
+describe('device services in the browser', () => {
+  const phone = usePhone({ start: 'home' })
+
+  it('shows pictures full screen, and the back action closes the viewer without leaving the screen', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.openScreen('pages/tabBar/me/about/index')
+    await p.withPlatform((web) =>
+      web.platform.device.previewImage({
+        urls: ['/static/bg_open_1@2x.png', '/static/bg_open_2@2x.png'],
+        current: 1,
+      }),
+    )
+    const viewer = p.page.locator('.van-image-preview')
+    await viewer.waitFor()
+    expect(await p.page.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    await p.back()
+    await viewer.waitFor({ state: 'hidden' })
+    await p.waitForTop('pages/tabBar/me/about/index')
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual([
+      'pages/tabBar/home/nolvaMain',
+      'pages/tabBar/me/about/index',
+    ])
+  })
+
+  it('shares by copying the link where the browser cannot share, and says so', async () => {
+    const p = phone()
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    const result = await p.withPlatform((web) =>
+      web.platform.share.share({
+        provider: 'system',
+        title: '公告',
+        href: 'http://localhost/share/notice/5',
+      }),
+    )
+    expect(result).toEqual({ ok: true })
+    await p.waitForText('链接已复制，可粘贴分享给好友', true)
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'http://localhost/share/notice/5',
+    )
+  })
+
+  it('answers what the web cannot do the way a device without it would', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const answers = await p.withPlatform(async (web) => ({
+      os: web.platform.device.os,
+      providers: await web.platform.oauth.providers(),
+      installed: web.platform.device.isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' }),
+      permission: await web.platform.device.androidPermission('android.permission.INTERNET'),
+      network: await web.platform.device.getNetworkType(),
+      window: web.platform.device.windowInfo(),
+    }))
+    expect(answers).toEqual({
+      os: 'web',
+      providers: [],
+      installed: false,
+      permission: 'granted',
+      network: expect.stringMatching(/wifi|ethernet|4g|unknown/),
+      window: { windowWidth: 375, windowHeight: 812, statusBarHeight: 0 },
+    })
+  })
+})
