@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, usePhone, type Phone } from './helpers'
 
+const HOME = 'pages/tabBar/home/nolvaMain'
 const NOTICE = 'pages/Notice/Notice'
 const DETAIL = 'pages/Notice/NoticeDetail'
 const WEB_VIEW = 'pages/webView'
@@ -28,12 +29,13 @@ async function signIn(phone: Phone): Promise<void> {
 describe('reading a notice', () => {
   const phone = usePhone({ start: 'home' })
 
-  it('a member reads a notice with a table and a picture, copies an attachment, collects it and opens a page', async () => {
+  it('a member opens a notice from the home feed, reads its table and picture, copies an attachment, collects it and opens a page', async () => {
     const p = phone()
     await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
     await signIn(p)
-    await p.openScreen(NOTICE)
-    const card = p.top().locator('[data-test="notice-card"]').first()
+    await p.waitForTop(HOME)
+    const card = p.top().locator('[data-test="notices-section"] [data-test="notice-card"]').first()
+    await card.scrollIntoViewIfNeeded()
     const title = (await card.locator('.notice-card__title').innerText()).trim()
     await card.click()
     await p.waitForTop(DETAIL)
@@ -83,6 +85,12 @@ describe('reading a notice', () => {
     await p.tapTitleButton(0)
     await p.waitForTop(DETAIL)
     expect(await p.top().locator('[data-test="detail-collect"]').innerText()).toContain('已收藏')
+
+    await p.back()
+    await p.waitForTop(HOME)
+    await expect.poll(() => card.locator('[data-test="notice-collect"]').innerText()).toContain('已收藏')
+    await p.page.waitForTimeout(800)
+    await p.shot('noticeDetail-home-after')
   })
 
   it('a later step shows its project series, and a row switches the notice in place', async () => {
