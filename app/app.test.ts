@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createDevice, type DeviceOptions } from '../platform/headless'
+import { createDevice, type Device, type DeviceOptions } from '../platform/headless'
 
 type Answer = unknown | ((request: Request) => unknown)
 
@@ -25,8 +25,7 @@ const shellPaths = [
 ]
 
 /** The calls the application object made itself (the launch screen makes its own). */
-const shellCalls = (device: { requests: { path: string }[] }) =>
-  device.requests.filter((request) => shellPaths.includes(request.path))
+const shellCalls = (device: Device) => device.requests.filter((request) => shellPaths.includes(request.path))
 
 async function launched(options: DeviceOptions = {}) {
   const device = createDevice({ server: stubServer(), now: '2026-03-05 08:30:00', ...options })
