@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { sql } from 'kysely'
 import { addJob, addNotice, fixtureProvince } from '../test-fixtures'
+import { jobWhere } from '../domain/jobs'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 const hour = 3600 * 1000
@@ -87,6 +89,35 @@ describe('the job query', () => {
       const answer = await api.post('/job/list_v2', { sourceId: notice, keywords, queryType })
       expect(ids(answer), `${keywords}/${queryType}`).toEqual([...expected].sort())
     }
+  })
+
+  it('finds the same posts for a keyword whichever way the page is walked', async () => {
+    const base = {
+      region: { province: [], city: [], county: [] },
+      keywords: '管理',
+      queryType: 0,
+      levelStr: '0000',
+    }
+    const q = { ...base, jobCategory: [], edus: [], querySignUp: -1, jobNature: [], recruitCompanyNature: [] }
+    const query = {
+      ...q,
+      recruitObject: [],
+      recruitState: [],
+      sortType: 0,
+      sourceId: null,
+      queryLocal: 0,
+      page: 1,
+      limit: 50,
+    }
+    const run = async (walkOrder: boolean) => {
+      const where = jobWhere(query, null, now, walkOrder)
+      const { rows } = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${where}
+        ORDER BY j.publish_time DESC, j.id DESC LIMIT 50`.execute(srv.db.kysely)
+      return rows.map((r) => r.id)
+    }
+    const looked = await run(false)
+    expect(looked.length).toBeGreaterThan(5)
+    expect(await run(true)).toEqual(looked)
   })
 
   it('filters by category and education', async () => {

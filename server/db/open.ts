@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
+import { pairDocument } from '../domain/bigrams'
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -48,6 +49,7 @@ export function wrapConnection(sqlite: Sqlite.Database): Db {
   }
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
+  sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))
   migrate(sqlite)
   return { sqlite, kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) }
 }

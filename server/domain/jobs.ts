@@ -5,6 +5,7 @@ import type { Member, Services } from '../http/context'
 import type { RegionFilter } from './filters'
 import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms, signUpWhere } from './filters'
 import { formatChina } from './time'
+import { pairQuery } from './bigrams'
 import { marksOf } from './viewer'
 
 export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
@@ -40,8 +41,12 @@ const jobColumns =
   j.recruit_company_name, j.publish_time, j.update_time, j.job_category, j.year, j.view_num, j.job_nature,
   j.recruit_company_nature, j.recruit_object, j.edus, j.extra`)
 
-/** Conditions of the job query over `job j`; the member is the token's (for 上岸签). */
-export function jobWhere(q: JobQuery, member: Member | null, now: number) {
+/**
+ * Conditions of the job query over `job j`; the member is the token's (for 上岸签). With `walkOrder` a
+ * keyword is checked against each post met in list order (quick when many posts match) instead of fetching
+ * every matching post first (quick when few do).
+ */
+export function jobWhere(q: JobQuery, member: Member | null, now: number, walkOrder = false) {
   const c = [
     ...regionWhere('j', q.region),
     ...levelWhere('j', q.levelStr),
@@ -52,7 +57,10 @@ export function jobWhere(q: JobQuery, member: Member | null, now: number) {
     c.push(sql`j.id IN (SELECT job_id FROM job_subscribe WHERE member_id = ${member?.id ?? 0})`)
   }
   for (const term of searchTerms(q.keywords, q.queryType)) {
-    const inText = like(sql.ref('j.search_text'), term)
+    const pairs = pairQuery(term)
+    const inText = pairs
+      ? sql`${walkOrder ? sql`+j.id` : sql`j.id`} IN (SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs})`
+      : like(sql.ref('j.search_text'), term)
     c.push(q.queryType === 2 ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))` : inText)
   }
   if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
@@ -187,15 +195,21 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
 
 export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
 
+/** Above this many matches a page is found by walking the list order. */
+const manyMatches = 5000
+
 /** One page of the job query and the total under the same filters. */
 export async function findJobs(s: Services, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
-  const where = jobWhere(q, member, now)
   const db = s.db.kysely
+  const total = await sql<{
+    n: number
+  }>`SELECT count(*) AS n FROM job j WHERE ${jobWhere(q, member, now)}`.execute(db)
+  const count = total.rows[0]?.n ?? 0
+  const where = jobWhere(q, member, now, count > manyMatches)
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
     ORDER BY ${orderBy(q.sortType, now)} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)
-  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM job j WHERE ${where}`.execute(db)
-  return { list: await jobRecords(s, rows, member, devid), count: total.rows[0]?.n ?? 0 }
+  return { list: await jobRecords(s, rows, member, devid), count }
 }
 
 /** Job rows by id, in the order of ids. */
