@@ -218,6 +218,7 @@ export class Phone {
 export interface ShellHandle {
   platform: import('../platform/types').Platform
   stack: { stack(): string[] }
+  dialogs: { dismissTop(): boolean }
 }
 
 /** Opens the app in a fresh browser context: a 375×812 touch phone, or a desktop window with a mouse. */
