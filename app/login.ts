@@ -1,3 +1,4 @@
+import type { OpenAnimation } from '../platform/types'
 import type { App } from './app'
 
 /** The one sign-in screen every gated feature opens. */
@@ -12,6 +13,8 @@ export const loginQuestion = {
 export interface LoginGateOptions {
   /** Ask in a modal before opening the login screen; without it the login screen opens at once. */
   ask?: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }
+  /** How the login screen comes in. */
+  animation?: OpenAnimation
 }
 
 /**
@@ -24,6 +27,9 @@ export async function requireLogin(app: App, options: LoginGateOptions = {}): Pr
     const answer = await app.platform.dialogs.showModal({ ...loginQuestion, ...options.ask })
     if (answer !== 'confirm') return false
   }
-  await app.openView(LOGIN_PATH)
+  await app.platform.navigation.navigateTo(
+    LOGIN_PATH,
+    options.animation ? { animation: options.animation } : {},
+  )
   return false
 }

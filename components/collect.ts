@@ -1,4 +1,5 @@
 import type { App } from '../app/app'
+import type { OpenAnimation } from '../platform/types'
 import { requireLogin } from '../app/login'
 
 /** The question that stands before the login screen when a signed-out user taps collect. */
@@ -9,6 +10,8 @@ export interface CollectLoginPrompt {
   cancelText?: string
   /** The buttons read the other way round: the cancel side ("去登录") leads to the login screen. */
   loginOnCancel?: boolean
+  /** How the login screen comes in. */
+  animation?: OpenAnimation
 }
 
 /** The prompt of the notice lists and the home feed. */
@@ -24,6 +27,7 @@ export const detailLoginPrompt: CollectLoginPrompt = {
   confirmText: '取消',
   cancelText: '去登录',
   loginOnCancel: true,
+  animation: 'pop-in',
 }
 
 /** Questions asked before un-collecting a notice. */
@@ -77,12 +81,13 @@ export async function toggleCollect(app: App, options: CollectOptions): Promise<
 }
 
 async function askLogin(app: App, prompt: CollectLoginPrompt): Promise<void> {
-  const { loginOnCancel, ...modal } = prompt
+  const { loginOnCancel, animation, ...modal } = prompt
+  const opening = animation ? { animation } : {}
   if (!loginOnCancel) {
-    await requireLogin(app, { ask: modal })
+    await requireLogin(app, { ask: modal, ...opening })
     return
   }
-  if ((await app.platform.dialogs.showModal(modal)) === 'cancel') await requireLogin(app)
+  if ((await app.platform.dialogs.showModal(modal)) === 'cancel') await requireLogin(app, opening)
 }
 
 function isEmpty(data: unknown): boolean {

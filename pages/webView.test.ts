@@ -30,6 +30,7 @@ describe('the in-app browser', () => {
     const src = 'https://www.example.gov.cn/notice/1.html?a=1&b=%E5%B2%97'
     const { device } = await open(src, '2026年 某市 招聘公告')
     expect(device.top.title).toBe('2026年 某市 招聘公告')
+    expect(device.top.colors).toEqual({ frontColor: '#333333', backgroundColor: '#EDEDED' })
     expect(stateOf(device)).toMatchObject({ src, progress: 'loading' })
     screenOf(device).pageLoaded()
     expect(stateOf(device).progress).toBe('done')

@@ -46,6 +46,7 @@ export default class WebView extends Screen<WebViewState> {
     this.state.src = isWebAddress(src) ? src : ''
     this.state.progress = this.state.src ? 'loading' : 'done'
     this.state.title = query.title ?? ''
+    this.host.titleBar.setColors({ frontColor: webViewColors.title, backgroundColor: webViewColors.titleBar })
     if (this.state.title) this.host.titleBar.setTitle(this.state.title)
   }
 

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { App } from '../app/app'
 import { findScreen, tabBar, type ScreenSpec, type TitleButtonSpec } from '../app/pages'
 import type { Screen } from './screen'
-import type { OpenAnimation, PageQuery, ScreenHost, TitleButtonChange } from './types'
+import type { OpenAnimation, PageQuery, ScreenHost, TitleBarColors, TitleButtonChange } from './types'
 
 /** A title-bar button as drawn: its registered form with what the screen changed at run time. */
 export interface TitleButtonView extends TitleButtonSpec {
@@ -20,6 +20,8 @@ export interface ScreenEntry {
   title: string
   buttons: TitleButtonView[]
   searchText: string
+  /** Colours the screen set at run time; the registry's header style otherwise. */
+  colors: TitleBarColors | undefined
   refreshing: boolean
   scrollTop: number
   animation: OpenAnimation
@@ -218,6 +220,7 @@ export class ScreenStack {
       title: spec.title,
       buttons: spec.buttons.map((button) => ({ ...button })),
       searchText: '',
+      colors: undefined,
       refreshing: false,
       scrollTop: 0,
       animation,
@@ -240,6 +243,9 @@ export class ScreenStack {
         },
         setSearchText: (text) => {
           entry.searchText = text
+        },
+        setColors: (colors) => {
+          entry.colors = { ...colors }
         },
       },
       startPullDownRefresh: () => {

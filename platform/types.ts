@@ -41,6 +41,14 @@ export interface TitleBar {
   setButton(index: number, change: TitleButtonChange): void
   /** Text of the search field of the search screens. */
   setSearchText(text: string): void
+  /** Colours of the title text and the bar. */
+  setColors(colors: TitleBarColors): void
+}
+
+/** Colours of a title bar set at run time. */
+export interface TitleBarColors {
+  frontColor: string
+  backgroundColor: string
 }
 
 /** What the platform gives one open screen: its own title bar, pull-down indicator and scrolling. */

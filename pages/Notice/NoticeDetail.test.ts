@@ -375,7 +375,7 @@ describe('collecting', () => {
     expect(device.top.path).toBe(DETAIL)
     await device.call('collect')
     await device.answerModal(false)
-    expect(device.top.path).toBe('pages/login/plainLogin')
+    expect(device.top).toMatchObject({ path: 'pages/login/plainLogin', animation: 'pop-in' })
     expect(requestsTo(device, '/article/collect')).toHaveLength(0)
   })
 })

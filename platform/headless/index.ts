@@ -108,6 +108,10 @@ export interface TopScreen {
   controller: Screen & Record<string, unknown>
   title: string
   buttons: { text: string }[]
+  /** Title-bar colours the screen set, if any. */
+  colors: { frontColor: string; backgroundColor: string } | undefined
+  /** How the screen came in. */
+  animation: string
   refreshing: boolean
   scrollTop: number
 }
@@ -237,6 +241,8 @@ export class Device {
       controller: entry.controller as Screen & Record<string, unknown>,
       title: entry.title,
       buttons: entry.buttons.map((button) => ({ text: button.text ?? button.icon ?? '' })),
+      colors: entry.colors,
+      animation: entry.animation,
       refreshing: entry.refreshing,
       scrollTop: entry.scrollTop,
     }
