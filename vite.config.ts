@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createCatalogue } from './app/api'
 
 /** The pictures live in `static/` at the root and are served under `/static/` as they are. */
 function staticFolder(): Plugin {
@@ -51,6 +52,18 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/** `npm run dev` sends the catalogue's paths (and the server's files) to a running server, `npm run server`. */
+function apiProxy(target: string): Record<string, string> {
+  const groups = new Set<string>(['files'])
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') groups.add(value.split(/[/?]/)[1] ?? '')
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk)
+  }
+  walk(createCatalogue(''))
+  groups.delete('')
+  return Object.fromEntries([...groups].map((group) => [`^/${group}(/|\\?|$)`, target]))
+}
+
 export default defineConfig({
   publicDir: false,
   plugins: [
@@ -65,5 +78,5 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },
-  server: { port: 5173 },
+  server: { port: 5173, proxy: apiProxy(process.env.API_URL ?? 'http://localhost:8080') },
 })
