@@ -69,9 +69,14 @@ describe('reading a notice', () => {
     expect(notice).toBeDefined()
 
     const collect = detail.locator('[data-test="detail-collect"]')
+    // another browser test may have collected the same notice as the demo member
+    if ((await collect.innerText()).includes('已收藏')) {
+      await collect.click()
+      await expect.poll(() => collect.innerText()).not.toContain('已收藏')
+    }
     await collect.click()
-    await p.waitForText('收藏成功', true)
     await expect.poll(() => collect.innerText()).toContain('已收藏')
+    await p.waitForText('收藏成功', true)
     await p.shot('noticeDetail-collected')
 
     const share = `${baseUrl}/share/article/${notice}`
