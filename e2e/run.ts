@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureBuilt } from '../scripts/start'
+import { buildApp } from '../scripts/start'
 import { startServer } from '../scripts/serve'
 import { chromiumPath } from './browser'
 import { fileOutbox, OUTBOX_ENV } from './smsOutbox'
@@ -25,14 +25,15 @@ if (!existsSync(browserPath)) {
   process.exit(0)
 }
 
-await ensureBuilt()
+// a build of its own, so that runs side by side never see each other's half-written files
 const folder = mkdtempSync(join(tmpdir(), 'korvala-e2e-'))
+await buildApp(join(folder, 'dist'))
 const outbox = join(folder, 'sms.jsonl')
 const server = await startServer({
   port: 0,
   dbPath: join(folder, 'e2e.db'),
   seed: 'tiny',
-  dist: join(root, 'dist'),
+  dist: join(folder, 'dist'),
   sms: fileOutbox(outbox),
 })
 console.log(`Browser tests against ${server.url}`)

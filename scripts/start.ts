@@ -34,13 +34,18 @@ function newestSource(path: string): number {
   return newest
 }
 
-/** Builds the app unless the build is newer than every source. */
+/** Builds the app into a folder (the project's `dist/` unless told otherwise). */
+export async function buildApp(outDir = dist): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+/** Builds the app into `dist/` unless the build is newer than every source. */
 export async function ensureBuilt(): Promise<void> {
   const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0
   const newest = Math.max(...sources.map((source) => newestSource(join(root, source))))
   if (built > newest) return
   console.log(built ? 'The app changed since the last build: building it…' : 'Building the app…')
-  await build({ root, logLevel: 'warn' })
+  await buildApp()
 }
 
 const isMain = process.argv[1] !== undefined && import.meta.filename === process.argv[1]
