@@ -149,7 +149,8 @@ export async function runServerBench(): Promise<void> {
     console.log(row)
     rows.push(row)
   }
-  listener.close()
+  // the database closes only once every connection has ended
+  await new Promise((resolve) => listener.close(resolve))
   server.close()
 
   const table = [

@@ -160,3 +160,12 @@ describe('external sign-in', () => {
     expect(await res.json()).toMatchObject({ success: false })
   })
 })
+
+describe('guests', () => {
+  it('answers public lists to a caller whose token expired, as to a guest', async () => {
+    const answer = await api.post('/job/list_v2', { memid: 1, page: 1, limit: 1 }, 'expired-token')
+    expect(answer.success).toBe(true)
+    expect(answer.data.list[0].subscribeStatus).toBe(0)
+    expect((await api.get('/article/visit', { memid: 1 }, 'expired-token')).code).toBe(401)
+  })
+})

@@ -1,12 +1,11 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import type { AppEnv } from '../http/context'
-import { clientAddress, input, requireMember, services } from '../http/context'
+import { checkMemberId, clientAddress, input, requireMember, services } from '../http/context'
 import { ApiError, ok, page } from '../http/envelope'
 import { contentMd5 } from '../http/md5'
 import { text } from '../http/fields'
 import { userInfo } from '../http/session'
-import { checkMemberId } from '../http/context'
 
 /** Start-up, presence, dictionaries, region and home-feed calls that are not about one notice or post. */
 export const shell = new Hono<AppEnv>()

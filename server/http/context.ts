@@ -38,10 +38,13 @@ export function requireMember(c: AppContext): Member {
   return member
 }
 
-/** A client-sent member id must be the token's member; absent or empty ids are fine. */
+/**
+ * A client-sent member id must be the token's member. Absent or empty ids are fine, and so is any id on a call
+ * without a valid token: it then answers as for a guest, and calls that need a member refuse by themselves.
+ */
 export function checkMemberId(member: Member | null, sent: unknown): void {
-  if (sent === undefined || sent === null || sent === '') return
-  if (!member || String(sent) !== String(member.id)) throw new ApiError('无权操作', 403)
+  if (!member || sent === undefined || sent === null || sent === '') return
+  if (String(sent) !== String(member.id)) throw new ApiError('无权操作', 403)
 }
 
 /** The caller's address for rate limits (the socket address under node, else a fixed key). */

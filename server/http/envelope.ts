@@ -20,8 +20,6 @@ export class ApiError extends Error {
   }
 }
 
-export const unauthorized = (): ApiError => new ApiError('请先登录', 401)
-export const forbidden = (): ApiError => new ApiError('无权操作', 403)
 export const notFound = (what: string): ApiError => new ApiError(`${what}不存在`, 404)
 
 /** Successful answer. */
