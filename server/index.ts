@@ -40,8 +40,12 @@ export interface ServerOptions {
 }
 
 export interface KorvalaServer {
-  /** Answers one request in process (the Hono app's fetch). */
-  fetch(req: Request): Promise<Response>
+  /**
+   * Answers one request in process (the Hono app's fetch). Under @hono/node-server pass on the second argument
+   * of its fetch (`{ incoming, outgoing }`): the caller's address, which the per-address limits and the IP
+   * lookup need, comes from there.
+   */
+  fetch(req: Request, env?: unknown): Promise<Response>
   /** The Hono app, for mounting beside other handlers (static files). */
   app: Hono<AppEnv>
   db: Db
@@ -126,7 +130,7 @@ export function serverOver(
   const sms = options.sms ?? (settings.smsTransport === 'console' ? consoleSms : noSms)
   const app = createApi({ db, now, settings, sms, limits: new RateLimiter(now) }, options.log)
   return {
-    fetch: async (req) => app.fetch(req),
+    fetch: async (req, env) => app.fetch(req, env),
     app,
     db,
     close: () => db.sqlite.close(),

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiClient, createTestServer, type TestServer } from '../testing'
+
+let srv: TestServer
+let api: ReturnType<typeof apiClient>
+beforeEach(() => {
+  srv = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) })
+  api = apiClient(srv.fetch)
+})
+
+describe('start-up and dictionaries', () => {
+  it('changes the guide md5 exactly when the guide changes', async () => {
+    const first = await api.get('/guide/appFinds')
+    expect(first.data.list[0]).toMatchObject({
+      title: '丰富的公考招录信息',
+      imgUrl: expect.stringMatching(/^\/files\//),
+    })
+    expect((await api.get('/guide/appFinds')).data.md5).toBe(first.data.md5)
+    srv.db.sqlite.prepare("UPDATE guide_page SET content = '新的说明' WHERE sort = 0").run()
+    expect((await api.get('/guide/appFinds')).data.md5).not.toBe(first.data.md5)
+  })
+
+  it('answers the recruit-count dictionary beside success', async () => {
+    const answer = await api.get('/jobRecuruitCount/appFinds')
+    expect(answer).toMatchObject({ success: true, md5: expect.any(String) })
+    expect(answer.list).toEqual([
+      { count: -1, name: '不限人数' },
+      { count: -2, name: '招满为止' },
+      { count: -3, name: '若干人' },
+    ])
+  })
+
+  it('walks the area tree from the provinces, without a token', async () => {
+    const provinces = (await api.get('/areacode/getAreacode', { parent: '1' })).data
+    expect(provinces).toHaveLength(31)
+    const cities = (await api.get('/areacode/getAreacode', { parent: '440000' })).data
+    expect(cities).toContainEqual({ areaCode: '440100', areaTitle: '广州市' })
+    expect((await api.get('/areacode/getAreacode', { parent: '440100' })).data.length).toBeGreaterThan(5)
+    expect((await api.get('/areacode/getAreacode', { parent: '999999' })).data).toEqual([])
+  })
+})
+
+describe('home feed', () => {
+  it('places a known address and refuses one it cannot place', async () => {
+    expect(await api.get('/map/ipLocaltion')).toMatchObject({ success: false, data: null })
+    const env = { incoming: { socket: { remoteAddress: '127.0.0.1' } } }
+    const res = await srv.fetch(new Request('http://korvala.test/map/ipLocaltion'), env)
+    expect((await res.json()) as unknown).toMatchObject({
+      success: true,
+      data: {
+        provinceCode: '110000',
+        provinceName: '北京市',
+        cityCode: '110100',
+        countyCode: '110101',
+        countyName: '东城区',
+      },
+    })
+  })
+
+  it('counts sign-up states for a county, its city and its province', async () => {
+    const answer = await api.get('/job/homeSignUpStatic', { code: '440106' })
+    expect(Object.keys(answer.data).sort()).toEqual(['cityCount', 'countyCount', 'provinceCount'])
+    expect(answer.data.cityCount).toMatchObject({ addrName: '广州市', signUpsoon: expect.any(Number) })
+    expect((await api.get('/job/homeSignUpStatic', { code: '440000' })).data).toEqual({
+      provinceCount: expect.objectContaining({ addrName: '广东省' }),
+    })
+  })
+
+  it('answers banners, categories and today’s count', async () => {
+    expect((await api.get('/appBanner/list')).data.list[0]).toMatchObject({
+      jumpType: expect.any(Number),
+      imgUrl: expect.any(String),
+    })
+    const categories = (await api.get('/jobCategory/appFinds')).data
+    expect(categories.list).toHaveLength(20)
+    expect(categories.list[0]).toMatchObject({ id: 101, text: '公务员' })
+    expect((await api.post('/job/todayJobNum')).data.size).toEqual(expect.any(Number))
+  })
+
+  it('serves the pictures of notice bodies itself', async () => {
+    const res = await srv.fetch(new Request('http://korvala.test/files/pic/notice-1.svg'))
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await res.text()).toContain('<svg')
+  })
+})
