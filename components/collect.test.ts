@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../platform/headless'
-import { jobsDevice } from '../pages/tabBar/home/home.fixture'
+import { launchedDevice } from '../testing/device'
 import { detailLoginPrompt, listLoginPrompt, toggleCollect, type CollectOptions } from './collect'
 
 async function launched(signedIn: boolean): Promise<{ device: Device }> {
-  return jobsDevice({ signedIn })
+  return launchedDevice({ signedIn })
 }
 
 /** Runs the toggle to its end while the test answers its dialogs. */

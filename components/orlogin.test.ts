@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OAuthProvider, OAuthResult } from '../platform/types'
-import { agreementModal, openOn, sentPaths } from '../pages/login/fixture'
+import { sentPaths } from '../testing/device'
+import { agreementModal, openOn } from '../pages/login/fixture'
 
 const LOGIN = '/pages/login/plainLogin'
 const session = { token: 'tok-ext', userInfo: { id: 41, username: '微信用户', phone: '', portrait: '' } }

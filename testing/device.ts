@@ -31,6 +31,28 @@ export function servedDevice(options: ServedDeviceOptions = {}): { device: Devic
   return { device, srv: holder.srv }
 }
 
+export interface LaunchedDeviceOptions extends ServedDeviceOptions {
+  /** Signs the demo member in before the launch. */
+  signedIn?: boolean
+}
+
+/** A launched device against the in-process server, optionally signed in as the demo member first. */
+export async function launchedDevice(
+  options: LaunchedDeviceOptions = {},
+): Promise<{ device: Device; srv: TestServer }> {
+  const { signedIn, ...served } = options
+  const { device, srv } = servedDevice(served)
+  if (signedIn) await signIn(device, srv)
+  await device.launch()
+  return { device, srv }
+}
+
+/** Opens a screen on top, as a screen's openView does, and settles. */
+export async function open(device: Device, url: string): Promise<void> {
+  await device.app.openView(url)
+  await device.settle()
+}
+
 /** Stores the demo member's session record, as a sign-in does. */
 export async function signIn(device: Device, srv: TestServer): Promise<void> {
   const answer = await srv.fetch(
@@ -54,3 +76,7 @@ export const sent = (device: Device, path: string): RecordedRequest[] =>
 
 /** Paths of the requests sent so far. */
 export const sentPaths = (device: Device): string[] => device.requests.map((request) => request.path)
+
+/** The body of the latest request of a path; undefined before the first. */
+export const lastBody = (device: Device, path: string): Record<string, unknown> | undefined =>
+  sent(device, path).at(-1)?.body as Record<string, unknown> | undefined

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { afterDay } from '../../app/dates'
 import type { Device } from '../../platform/headless'
-import { jobsDevice, open, type JobsDeviceOptions } from '../tabBar/home/home.fixture'
+import type { TestServer } from '../../server/testing'
+import { launchedDevice, open, type LaunchedDeviceOptions } from '../../testing/device'
 import type { NoticeCardRecord } from '../../components/noticeCard'
 import type Notice from './Notice'
 import { pushtimeOptions, type NoticeState } from './Notice'
 
 const NOTICE = '/pages/Notice/Notice'
 const LOCATION = JSON.stringify({})
-
-type TestServer = Awaited<ReturnType<typeof jobsDevice>>['srv']
 
 interface Opened {
   device: Device
@@ -18,12 +17,13 @@ interface Opened {
 }
 
 /** A launched device with a stored region, optionally signed in, showing the notice list. */
-async function openNotices(options: JobsDeviceOptions & { path?: string } = {}): Promise<Opened> {
-  const { device, srv } = await jobsDevice({
-    ...options,
-    storage: { saveLocation: LOCATION, ...options.storage },
+async function openNotices(options: LaunchedDeviceOptions & { path?: string } = {}): Promise<Opened> {
+  const { path = NOTICE, ...launch } = options
+  const { device, srv } = await launchedDevice({
+    ...launch,
+    storage: { saveLocation: LOCATION, ...launch.storage },
   })
-  await open(device, options.path ?? NOTICE)
+  await open(device, path)
   return { device, srv, state: device.top.state as unknown as NoticeState }
 }
 

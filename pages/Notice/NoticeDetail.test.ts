@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createDevice, type Device } from '../../platform/headless'
-import { createTestServer, type TestServer } from '../../server/testing'
+import type { Device } from '../../platform/headless'
+import type { TestServer } from '../../server/testing'
+import { open, sent, servedDevice, signIn, type Fault } from '../../testing/device'
 import type { NoticeCardRecord } from '../../components/noticeCard'
 import type NoticeDetail from './NoticeDetail'
 import { IMAGE_BREAK, type NoticeDetailState } from './NoticeDetail'
@@ -11,61 +12,33 @@ const FOUNDING = 270
 const LATER_STEP = 220
 const ITS_FOUNDING = 218
 
-type Intercept = (request: Request, srv: TestServer) => Response | Promise<Response> | undefined
-
 interface Setup {
   signedIn?: boolean
   /** Answers some requests instead of the server. */
-  intercept?: Intercept
-  /** Opens the notice list first, the way a member reaches the detail. */
-  fromList?: boolean
+  intercept?: Fault
 }
 
 async function launch({ signedIn = true, intercept }: Setup = {}): Promise<{
   device: Device
   srv: TestServer
 }> {
-  const holder: { srv?: TestServer } = {}
-  const device = createDevice({
-    now: '2026-03-05 08:30:00',
-    storage: { saveLocation: JSON.stringify({}) },
-    server: async (request) => {
-      const srv = holder.srv
-      if (!srv) throw new Error('the server is not built yet')
-      return (await intercept?.(request.clone(), srv)) ?? srv.fetch(request)
-    },
-  })
-  const srv = createTestServer({ now: () => device.now })
-  holder.srv = srv
+  const { device, srv } = servedDevice({ storage: { saveLocation: JSON.stringify({}) }, fault: intercept })
   await device.launch()
   if (signedIn) await signIn(device, srv)
   return { device, srv }
 }
 
-async function signIn(device: Device, srv: TestServer): Promise<void> {
-  const answer = await srv.fetch(
-    new Request('http://korvala.test/member/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: srv.demo.phone, pwd: srv.demo.passwordDigest }),
-    }),
-  )
-  device.storage.set('ulogin', JSON.stringify(((await answer.json()) as { data: unknown }).data))
-}
-
 async function openDetail(wzID: string | number, setup: Setup = {}) {
   const { device, srv } = await launch(setup)
-  await device.app.openView(`/${DETAIL}?wzID=${wzID}`)
-  await device.settle()
+  await open(device, `/${DETAIL}?wzID=${wzID}`)
   return { device, srv, detail: device.top.controller as unknown as NoticeDetail, state: stateOf(device) }
 }
 
 const stateOf = (device: Device) => device.top.state as unknown as NoticeDetailState
-const requestsTo = (device: Device, path: string) => device.requests.filter((r) => r.path === path)
 
 /** A visit answered with a notice of our own making. */
 const visitAnswer =
-  (article: Record<string, unknown>): Intercept =>
+  (article: Record<string, unknown>): Fault =>
   (request) => {
     if (new URL(request.url).pathname !== '/article/visit') return undefined
     return Response.json({
@@ -81,7 +54,7 @@ const visitAnswer =
 describe('opening a notice', () => {
   it('records the visit as the member, shows the answer and announces it', async () => {
     const { device, detail, state } = await openDetail(FOUNDING)
-    const [visit] = requestsTo(device, '/article/visit')
+    const [visit] = sent(device, '/article/visit')
     const session = device.storage.json('ulogin') as { token: string; userInfo: { id: number } }
     expect(visit?.body).toEqual({
       memid: String(session.userInfo.id),
@@ -100,7 +73,7 @@ describe('opening a notice', () => {
     expect(detail.dateText).toMatch(/^时间：2026\.03\.0\d$/)
     expect(device.top.buttons[0]?.text).toBe('\ue701')
     expect(device.emitted).toContainEqual({ name: 'articleViewFire', payload: { artid: FOUNDING } })
-    expect(requestsTo(device, '/article/shareUrl')).toHaveLength(1)
+    expect(sent(device, '/article/shareUrl')).toHaveLength(1)
     expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
   })
 
@@ -119,7 +92,7 @@ describe('opening a notice', () => {
     expect(device.top.path).toBe('pages/Notice/JobListAll')
     expect(device.top.query.wzID).toBe(String(FOUNDING))
     await device.back()
-    expect(requestsTo(device, '/article/visit')).toHaveLength(2)
+    expect(sent(device, '/article/visit')).toHaveLength(2)
   })
 
   it('leaves the head block empty and shows the disclaimer when the visit is refused', async () => {
@@ -155,7 +128,7 @@ describe('the project series', () => {
   it('shows a later-step notice without a posts bar but with its series, oldest first', async () => {
     const { device, detail, state } = await openDetail(LATER_STEP)
     expect(state.isOne).toBe(false)
-    expect(requestsTo(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
+    expect(sent(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
     expect(detail.hasSeries).toBe(true)
     expect(state.seriesList[0]?.id).toBe(ITS_FOUNDING)
     const current = state.seriesList.filter((row) => detail.isCurrent(row))
@@ -174,14 +147,14 @@ describe('the project series', () => {
   it('asks for the founding notice as its own series', async () => {
     const { device, state } = await openDetail(ITS_FOUNDING)
     expect(state.wzData.firstArtId).toBe(ITS_FOUNDING)
-    expect(requestsTo(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
+    expect(sent(device, '/article/series')[0]?.query).toEqual({ id: String(ITS_FOUNDING) })
   })
 
   it('requests no series for a notice without a founding notice, and shows no block for one notice', async () => {
     const { device, detail } = await openDetail(9, {
       intercept: visitAnswer({ eenStep: 0, firstArtId: null }),
     })
-    expect(requestsTo(device, '/article/series')).toHaveLength(0)
+    expect(sent(device, '/article/series')).toHaveLength(0)
     expect(detail.hasSeries).toBe(false)
   })
 
@@ -194,8 +167,8 @@ describe('the project series', () => {
     expect(device.stack).toEqual([...below, DETAIL])
     expect(state).toMatchObject({ wzID: String(ITS_FOUNDING), isOne: true, isloading: false })
     expect(state.wzData.id).toBe(ITS_FOUNDING)
-    expect(requestsTo(device, '/article/visit').at(-1)?.body).toMatchObject({ artid: String(ITS_FOUNDING) })
-    expect(requestsTo(device, '/article/shareUrl').at(-1)?.query).toEqual({ id: String(ITS_FOUNDING) })
+    expect(sent(device, '/article/visit').at(-1)?.body).toMatchObject({ artid: String(ITS_FOUNDING) })
+    expect(sent(device, '/article/shareUrl').at(-1)?.query).toEqual({ id: String(ITS_FOUNDING) })
     expect(state.shareUrl).toMatch(/\/share\/article\/218$/)
     expect(detail.isCurrent(founding)).toBe(true)
     await device.back()
@@ -303,8 +276,7 @@ describe('"阅读原文"', () => {
 describe('collecting', () => {
   it('collects and un-collects, and an open notice list follows', async () => {
     const { device } = await launch()
-    await device.app.openView('/pages/Notice/Notice')
-    await device.settle()
+    await open(device, '/pages/Notice/Notice')
     const list = device.top.state.list as NoticeCardRecord[]
     const index = list.findIndex((card) => card.collect !== true)
     const card = list[index]
@@ -328,13 +300,12 @@ describe('collecting', () => {
     expect(state.isCollect).toBe(false)
     expect(device.toasts.at(-1)?.text).toBe('取消收藏成功')
     expect(card.collect).toBe(false)
-    expect(requestsTo(device, '/article/collect').at(-1)?.body).toMatchObject({ artid: String(card.id) })
+    expect(sent(device, '/article/collect').at(-1)?.body).toMatchObject({ artid: String(card.id) })
   })
 
   it('un-collecting removes the card from an open collection', async () => {
     const { device } = await launch()
-    await device.app.openView('/pages/Notice/Notice')
-    await device.settle()
+    await open(device, '/pages/Notice/Notice')
     await device.call('collect', 0)
     await device.call('changeTab', 2)
     const collection = () => device.screen('pages/Notice/Notice')?.state.list as NoticeCardRecord[]
@@ -347,7 +318,7 @@ describe('collecting', () => {
   })
 
   it('keeps the state and shows the message when the toggle is refused', async () => {
-    const refuse: Intercept = (request) =>
+    const refuse: Fault = (request) =>
       new URL(request.url).pathname === '/article/collect'
         ? Response.json({ code: 500, success: false, msg: '操作过于频繁', data: null })
         : undefined
@@ -376,7 +347,7 @@ describe('collecting', () => {
     await device.call('collect')
     await device.answerModal(false)
     expect(device.top).toMatchObject({ path: 'pages/login/plainLogin', animation: 'pop-in' })
-    expect(requestsTo(device, '/article/collect')).toHaveLength(0)
+    expect(sent(device, '/article/collect')).toHaveLength(0)
   })
 })
 
@@ -384,18 +355,16 @@ describe('signed out', () => {
   it('asks first and requests nothing; cancelling leaves the detail', async () => {
     const { device } = await launch({ signedIn: false })
     const below = device.stack
-    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
-    await device.settle()
+    await open(device, `/${DETAIL}?wzID=${FOUNDING}`)
     expect(device.modal).toMatchObject({ title: '温馨提示', content: '请登录后查看详情,是否去登录？' })
     await device.answerModal(false)
     expect(device.stack).toEqual(below)
-    expect(requestsTo(device, '/article/visit')).toHaveLength(0)
+    expect(sent(device, '/article/visit')).toHaveLength(0)
   })
 
   it('opens the login screen on confirm, and shows the notice once signed in', async () => {
     const { device, srv } = await launch({ signedIn: false })
-    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
-    await device.settle()
+    await open(device, `/${DETAIL}?wzID=${FOUNDING}`)
     await device.answerModal(true)
     expect(device.top.path).toBe('pages/login/plainLogin')
     await signIn(device, srv)
@@ -407,8 +376,7 @@ describe('signed out', () => {
   it('leaves the detail when the question is dismissed', async () => {
     const { device } = await launch({ signedIn: false })
     const below = device.stack
-    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
-    await device.settle()
+    await open(device, `/${DETAIL}?wzID=${FOUNDING}`)
     await device.dismissModal()
     expect(device.stack).toEqual(below)
   })
@@ -451,7 +419,7 @@ describe('the title-bar menu', () => {
     await device.tapTitleButton(0)
     await device.chooseAction('分享')
     expect(device.actionSheet).toBeNull()
-    expect(requestsTo(device, '/article/shareUrl')).toHaveLength(2)
+    expect(sent(device, '/article/shareUrl')).toHaveLength(2)
     expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
   })
 
@@ -465,8 +433,7 @@ describe('the title-bar menu', () => {
 
   it('does nothing before the notice has been opened', async () => {
     const { device } = await launch({ signedIn: false })
-    await device.app.openView(`/${DETAIL}?wzID=${FOUNDING}`)
-    await device.settle()
+    await open(device, `/${DETAIL}?wzID=${FOUNDING}`)
     await device.tapTitleButton(0)
     expect(device.actionSheet).toBeNull()
   })

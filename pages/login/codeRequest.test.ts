@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openOn, sentPaths, type } from './fixture'
+import { sentPaths } from '../../testing/device'
+import { openOn, type } from './fixture'
 
 describe('the code request of the sign-in forms', () => {
   it.each(['/pages/login/plainLogin', '/pages/login/register'])(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app/md5'
-import { agreementModal, openOn, sentPaths, type } from './fixture'
+import { sentPaths } from '../../testing/device'
+import { agreementModal, openOn, type } from './fixture'
 import type PlainLogin from './plainLogin'
 
 const LOGIN = '/pages/login/plainLogin'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app/md5'
 import { PASSWORD_RULE_TEXT } from '../../app/password'
-import { agreementModal, openOn, sentPaths, type } from './fixture'
+import { sentPaths } from '../../testing/device'
+import { agreementModal, openOn, type } from './fixture'
 import type Register from './register'
 
 const REGISTER = '/pages/login/register'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openOn, sentPaths } from './fixture'
+import { sentPaths } from '../../testing/device'
+import { openOn } from './fixture'
 
 const WX_LOGIN = '/pages/login/wxLogin'
 const session = { token: 'tok-wx', userInfo: { id: 52, username: '微信用户', phone: '13912345678' } }

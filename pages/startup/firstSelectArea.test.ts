@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaEntry } from '../../components/areaPicker'
-import { answer, areasOf, later, pickerOf, startedBefore, startupDevice, type Override } from './fixture'
+import { answer, servedDevice, type Fault } from '../../testing/device'
+import { areasOf, later, pickerOf, startedBefore } from './fixture'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
 const BEIJING = '110000'
 const TIANJIN = '120000'
 
 /** A device on the first region choice (no region stored, guide already seen). */
-async function firstChoice(override?: Override) {
-  const { device } = startupDevice({ storage: startedBefore }, async (request, url) => {
-    if (url.pathname === '/guide/appFinds') return answer(null)
-    return override?.(request, url)
+async function firstChoice(fault?: Fault) {
+  const { device } = servedDevice({
+    storage: startedBefore,
+    fault: async (request, url) => {
+      if (url.pathname === '/guide/appFinds') return answer(null)
+      return fault?.(request, url)
+    },
   })
   await device.launch()
   expect(device.top.path).toBe('pages/startup/firstSelectArea')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answer, sentPaths, startedBefore, startupDevice } from './fixture'
+import { answer, sentPaths, servedDevice } from '../../testing/device'
+import { startedBefore } from './fixture'
 import { builtInGuide } from './guide'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
@@ -12,7 +13,7 @@ const guideAnswer = (data: unknown) => (_: Request, url: URL) =>
 
 describe('the launch screen', () => {
   it('waits for "立即体验" on a first start whose permission is still open, then opens the relay', async () => {
-    const { device } = startupDevice({ permissions: { network: 'undetermined' } })
+    const { device } = servedDevice({ permissions: { network: 'undetermined' } })
     await device.launch()
     expect(device.stack).toEqual(['pages/startup/loading'])
     expect(device.top.state.isFirstOpen).toBe(true)
@@ -22,7 +23,7 @@ describe('the launch screen', () => {
   })
 
   it('goes on by itself on a later start with the permission granted', async () => {
-    const { device } = startupDevice({ storage: { ...startedBefore, saveLocation: '{}' } })
+    const { device } = servedDevice({ storage: { ...startedBefore, saveLocation: '{}' } })
     await device.launch()
     expect(device.modal).toBeNull()
     expect(device.stack[0]).not.toBe('pages/startup/loading')
@@ -32,7 +33,7 @@ describe('the launch screen', () => {
     ['去设置', true, [{ kind: 'settings', value: null }]],
     ['暂不开启', false, []],
   ])('offers the settings when the permission is refused; "%s" goes on', async (_, confirm, settings) => {
-    const { device } = startupDevice({ storage: { ...startedBefore }, permissions: { network: 'denied' } })
+    const { device } = servedDevice({ storage: { ...startedBefore }, permissions: { network: 'denied' } })
     await device.launch()
     expect(device.modal).toMatchObject({
       title: '温馨提示',
@@ -48,7 +49,7 @@ describe('the launch screen', () => {
 
 describe('the start-up relay', () => {
   it('shows the server guide on a first start with network, then the first region choice', async () => {
-    const { device } = startupDevice({ permissions: { network: 'undetermined' } })
+    const { device } = servedDevice({ permissions: { network: 'undetermined' } })
     await device.launch()
     await device.call('goOn')
     expect(device.stack).toEqual([RELAY, GUIDES])
@@ -63,7 +64,7 @@ describe('the start-up relay', () => {
   })
 
   it('shows the built-in guide without network', async () => {
-    const { device } = startupDevice({ storage: startedBefore, network: 'none' })
+    const { device } = servedDevice({ storage: startedBefore, network: 'none' })
     await device.launch()
     expect(device.stack).toEqual([RELAY, GUIDES])
     expect(device.storage.json('guideData')).toEqual(builtInGuide())
@@ -74,7 +75,7 @@ describe('the start-up relay', () => {
   })
 
   it('takes the region step without network once a guide was left through its button', async () => {
-    const { device } = startupDevice({
+    const { device } = servedDevice({
       storage: { ...startedBefore, launchFlag: 'true', saveLocation: '{}' },
       network: 'none',
     })
@@ -83,13 +84,13 @@ describe('the start-up relay', () => {
   })
 
   it('skips the guide when its hash is the stored one, and goes to the home tab for a stored {} region', async () => {
-    const first = startupDevice()
+    const first = servedDevice()
     const { data } = (await (
       await first.srv.fetch(new Request('http://korvala.test/guide/appFinds'))
     ).json()) as {
       data: unknown
     }
-    const { device } = startupDevice({
+    const { device } = servedDevice({
       storage: { ...startedBefore, guideData: JSON.stringify(data), saveLocation: '{}' },
     })
     await device.launch()
@@ -99,7 +100,7 @@ describe('the start-up relay', () => {
 
   it('shows the guide again when the server hash changed', async () => {
     const old = { ...builtInGuide(), md5: 'an older hash' }
-    const { device } = startupDevice({
+    const { device } = servedDevice({
       storage: { ...startedBefore, guideData: JSON.stringify(old), saveLocation: '{}' },
     })
     await device.launch()
@@ -108,9 +109,10 @@ describe('the start-up relay', () => {
   })
 
   it('stores the built-in guide and takes the region step when the guide call fails', async () => {
-    const { device } = startupDevice({ storage: startedBefore }, (_, url) =>
-      url.pathname === '/guide/appFinds' ? new Error('connection refused') : undefined,
-    )
+    const { device } = servedDevice({
+      storage: startedBefore,
+      fault: (_, url) => (url.pathname === '/guide/appFinds' ? new Error('connection refused') : undefined),
+    })
     await device.launch()
     expect(device.storage.json('guideData')).toEqual(builtInGuide())
     expect(device.stack).toEqual([RELAY, FIRST_AREA])
@@ -120,23 +122,23 @@ describe('the start-up relay', () => {
     ['no data', null],
     ['no hash', { list: builtInGuide().list, showSkipState: '1' }],
   ])('takes the region step when the answer has %s', async (_, data) => {
-    const { device } = startupDevice({ storage: startedBefore }, guideAnswer(data))
+    const { device } = servedDevice({ storage: startedBefore, fault: guideAnswer(data) })
     await device.launch()
     expect(device.stack).toEqual([RELAY, FIRST_AREA])
   })
 
   it('stores a new guide without pages and takes the region step instead of an empty guide', async () => {
-    const { device } = startupDevice(
-      { storage: startedBefore },
-      guideAnswer({ list: [], showSkipState: '1', md5: 'x' }),
-    )
+    const { device } = servedDevice({
+      storage: startedBefore,
+      fault: guideAnswer({ list: [], showSkipState: '1', md5: 'x' }),
+    })
     await device.launch()
     expect((device.storage.json('guideData') as { md5: string }).md5).toBe('x')
     expect(device.stack).toEqual([RELAY, FIRST_AREA])
   })
 
   it('runs again when the user comes back from the first region choice', async () => {
-    const { device } = startupDevice({ storage: startedBefore }, guideAnswer(null))
+    const { device } = servedDevice({ storage: startedBefore, fault: guideAnswer(null) })
     await device.launch()
     await device.back()
     expect(device.stack).toEqual([RELAY, FIRST_AREA])
@@ -153,10 +155,10 @@ describe('the guide', () => {
   })
 
   it('shows "立即体验" at once on a single page, and no skip button with the flag "0"', async () => {
-    const { device } = startupDevice(
-      { storage: startedBefore },
-      guideAnswer({ list: [page(1)], showSkipState: '0', md5: 'one' }),
-    )
+    const { device } = servedDevice({
+      storage: startedBefore,
+      fault: guideAnswer({ list: [page(1)], showSkipState: '0', md5: 'one' }),
+    })
     await device.launch()
     expect(device.top.path).toBe(GUIDES)
     expect(device.top.state.list).toEqual([
@@ -167,10 +169,10 @@ describe('the guide', () => {
   })
 
   it('pages to the last page, accepts a numeric skip flag, and quits the app on back', async () => {
-    const { device } = startupDevice(
-      { storage: startedBefore },
-      guideAnswer({ list: [page(1), page(2), page(3)], showSkipState: 1, md5: 'three' }),
-    )
+    const { device } = servedDevice({
+      storage: startedBefore,
+      fault: guideAnswer({ list: [page(1), page(2), page(3)], showSkipState: 1, md5: 'three' }),
+    })
     await device.launch()
     expect(device.top.controller.showSkip).toBe(true)
     expect(device.top.controller.onLastPage).toBe(false)
@@ -182,7 +184,7 @@ describe('the guide', () => {
   })
 
   it('"跳过" leads to the home tab when a region is stored', async () => {
-    const { device } = startupDevice({
+    const { device } = servedDevice({
       storage: { ...startedBefore, saveLocation: '{"provinceCode":"110000"}' },
     })
     await device.launch()

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaEntry } from '../../../components/areaPicker'
-import { answer, areasOf, pickerOf, startedBefore, startupDevice, type Override } from '../../startup/fixture'
+import { answer, open, servedDevice, type Fault } from '../../../testing/device'
+import { areasOf, pickerOf, startedBefore } from '../../startup/fixture'
 
 const PICKER = 'pages/tabBar/home/changeArea'
 
 /** A started device with a stored region, the area picker opened over the home tab. */
-async function picker(saveLocation: unknown, override?: Override) {
-  const { device } = startupDevice(
-    { storage: { ...startedBefore, saveLocation: JSON.stringify(saveLocation) } },
-    override,
-  )
+async function picker(saveLocation: unknown, fault?: Fault) {
+  const { device } = servedDevice({
+    storage: { ...startedBefore, saveLocation: JSON.stringify(saveLocation) },
+    fault,
+  })
   await device.launch()
-  await device.app.openView(PICKER)
-  await device.settle()
+  await open(device, PICKER)
   expect(device.top.path).toBe(PICKER)
   return device
 }

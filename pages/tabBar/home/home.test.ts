@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import type { QueryOption } from '../../../components/queryBox'
 import type { JobRecord } from '../../../components/jobCard'
-import { jobsDevice, lastBody, open, sent, type JobsDeviceOptions } from './home.fixture'
+import { launchedDevice, lastBody, open, sent, type LaunchedDeviceOptions } from '../../../testing/device'
 
 const HOME = '/pages/tabBar/home/home'
 const LIST = '/job/list_v2'
@@ -15,8 +15,8 @@ const categories = JSON.stringify({
 const storedRow = (texts: string[], selected: string[]) =>
   JSON.stringify(texts.map((text, id) => ({ id, text, selected: selected.includes(text) })))
 
-async function jobList(query = '', options: JobsDeviceOptions = {}) {
-  const { device, srv } = await jobsDevice({
+async function jobList(query = '', options: LaunchedDeviceOptions = {}) {
+  const { device, srv } = await launchedDevice({
     ...options,
     storage: { job_category_key: categories, ...options.storage },
   })
@@ -50,7 +50,7 @@ describe('job list query box set-up', () => {
   it('opens on one category, and a category that matches nothing leaves "全部" active', async () => {
     const matching = await jobList('?jobCategory=事业编')
     expect(selectedTexts(matching.device, 'jobCategory')).toEqual(['事业编'])
-    expect(lastBody(matching.device, LIST).jobCategory).toEqual(['事业编'])
+    expect(lastBody(matching.device, LIST)?.jobCategory).toEqual(['事业编'])
     expect(jobs(matching.device).every((job) => job.jobCategory === '事业编')).toBe(true)
 
     const none = await jobList('?jobCategory=没有这类', {
@@ -59,13 +59,13 @@ describe('job list query box set-up', () => {
     expect(selectedTexts(none.device, 'jobCategory')).toEqual([])
     expect(rows(none.device).allSateArr.jobCategory).toBe(true)
     expect(none.device.storage.raw('levelStr_home_job')).toBeUndefined()
-    expect(lastBody(none.device, LIST).levelStr).toBe('0000')
+    expect(lastBody(none.device, LIST)?.levelStr).toBe('0000')
   })
 
   it('opens on a sign-up state and sends its id as an integer', async () => {
     const { device } = await jobList('?jobTerm=1')
     expect(selectedTexts(device, 'querySignUp')).toEqual(['正在报名'])
-    expect(lastBody(device, LIST).querySignUp).toBe(1)
+    expect(lastBody(device, LIST)?.querySignUp).toBe(1)
   })
 
   it('keeps each screen on its own copy of the dictionaries', async () => {
@@ -133,7 +133,7 @@ describe('job list query box taps', () => {
     )
     await device.call('tapAll', 'levelStr')
     expect(rows(device).allSateArr.levelStr).toBe(true)
-    expect(lastBody(device, LIST).levelStr).toBe('0000')
+    expect(lastBody(device, LIST)?.levelStr).toBe('0000')
     expect(selectedTexts(device, 'levelStr')).toEqual([])
   })
 
@@ -190,7 +190,7 @@ describe('job list loading', () => {
       queryLocal: 0,
       sourceId: '',
     })
-    expect(body.devid).toHaveLength(36)
+    expect(body?.devid).toHaveLength(36)
     expect(device.top.buttons[1]?.text).toBe('安徽省')
     expect(jobs(device).every((job) => job.article?.provincename === '安徽省')).toBe(true)
     expect(device.top.controller.showsCount).toBe(true)
@@ -251,7 +251,7 @@ describe('job list loading', () => {
 
     const other = await jobList()
     await other.device.call('tapTab', 1)
-    expect(lastBody(other.device, LIST).sortType).toBe(1)
+    expect(lastBody(other.device, LIST)?.sortType).toBe(1)
     expect(other.device.top.controller.stage).toBe('last')
     await other.device.advance(100)
     expect(other.device.top.scrollTop).toBe(0)
@@ -264,7 +264,7 @@ describe('job list loading', () => {
     await device.settle()
     expect(jobs(device)).toEqual([])
     await device.toForeground()
-    expect(lastBody(device, LIST).provincecode).toEqual(['330000'])
+    expect(lastBody(device, LIST)?.provincecode).toEqual(['330000'])
     expect(device.top.buttons[1]?.text).toBe('浙江省')
   })
 

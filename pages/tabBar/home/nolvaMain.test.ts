@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
-import { apiClient } from '../../../server/testing'
-import {
-  answer,
-  pickerOf,
-  sentPaths,
-  startedBefore,
-  startupDevice,
-  type Override,
-} from '../../startup/fixture'
+import { answer, lastBody, sent, sentPaths, servedDevice, signIn, type Fault } from '../../../testing/device'
+import { pickerOf, startedBefore } from '../../startup/fixture'
 import type { HomeLatest } from '../../../components/homeLatest'
 import { countText } from './nolvaMain'
 
@@ -19,46 +12,33 @@ interface HomeOptions {
   region?: unknown
   storage?: Record<string, string>
   signedIn?: boolean
-  override?: Override
+  fault?: Fault
 }
 
 /** A started device on the home tab, the guide already seen. */
-async function home({ region = ANHUI, storage = {}, signedIn = false, override }: HomeOptions = {}) {
-  const { device, srv } = startupDevice(
-    {
-      storage: {
-        ...startedBefore,
-        ...(region === undefined ? {} : { saveLocation: JSON.stringify(region) }),
-        ...storage,
-      },
+async function home({ region = ANHUI, storage = {}, signedIn = false, fault }: HomeOptions = {}) {
+  const { device, srv } = servedDevice({
+    storage: {
+      ...startedBefore,
+      ...(region === undefined ? {} : { saveLocation: JSON.stringify(region) }),
+      ...storage,
     },
-    async (request, url) => {
+    fault: async (request, url) => {
       if (url.pathname === '/guide/appFinds') return answer(null)
-      return override?.(request, url)
+      return fault?.(request, url)
     },
-  )
-  if (signedIn) {
-    const login = await apiClient(srv.fetch).post('/member/login', {
-      account: srv.demo.phone,
-      pwd: srv.demo.passwordDigest,
-    })
-    device.storage.set('ulogin', JSON.stringify(login.data))
-  }
+  })
+  if (signedIn) await signIn(device, srv)
   await device.launch()
   expect(device.stack).toEqual([HOME])
   return { device, srv, state: device.top.state, controller: device.top.controller }
 }
 
-const bodiesOf = (device: Device, path: string) =>
-  device.requests
-    .filter((request) => request.path === path)
-    .map((request) => request.body as Record<string, unknown>)
-const lastBody = (device: Device, path: string) => bodiesOf(device, path).at(-1)
 const latestOf = (device: Device) =>
   (device.screen(HOME)?.controller as unknown as { latest: HomeLatest }).latest
 const locationButton = (device: Device) => device.screen(HOME)?.buttons[1]?.text
 const only =
-  (path: string, reply: () => Response | Error): Override =>
+  (path: string, reply: () => Response | Error): Fault =>
   (_, url) =>
     url.pathname === path ? reply() : undefined
 
@@ -95,7 +75,7 @@ describe('the home feed and its region', () => {
 
   it('stores and uses the region the server places the device in', async () => {
     const placed = { provinceCode: '340000', provinceName: '安徽省', cityCode: '341700', cityName: '池州市' }
-    const { device } = await home({ region: {}, override: only('/map/ipLocaltion', () => answer(placed)) })
+    const { device } = await home({ region: {}, fault: only('/map/ipLocaltion', () => answer(placed)) })
     device.storage.set('saveLocation', '')
     await device.call('resolveRegion')
     expect(device.storage.json('saveLocation')).toEqual(placed)
@@ -109,12 +89,12 @@ describe('the home feed and its region', () => {
   it('falls back to the whole country when the device cannot be placed, loading no section', async () => {
     const { device } = await home({ region: {} })
     device.storage.set('saveLocation', '')
-    const before = bodiesOf(device, '/article/finds').length
+    const before = sent(device, '/article/finds').length
     await device.call('resolveRegion')
     expect(sentPaths(device)).toContain('/map/ipLocaltion')
     expect(device.storage.json('saveLocation')).toEqual({})
     expect(locationButton(device)).toBe('全国')
-    expect(bodiesOf(device, '/article/finds')).toHaveLength(before)
+    expect(sent(device, '/article/finds')).toHaveLength(before)
   })
 
   it.each([
@@ -198,7 +178,7 @@ describe('the category grid', () => {
     const stored = { jobCategoryList: [{ text: '公务员', img: 'grid-gwy.png', show: true }], md5: 'kept' }
     const { state } = await home({
       storage: { job_category_key: JSON.stringify(stored) },
-      override: only('/jobCategory/appFinds', () => answer(data('kept'))),
+      fault: only('/jobCategory/appFinds', () => answer(data('kept'))),
     })
     expect(state.jobCategoryArr).toEqual(stored.jobCategoryList)
   })
@@ -206,7 +186,7 @@ describe('the category grid', () => {
   it('shows 9 of 12 server categories until "更多"', async () => {
     const list = Array.from({ length: 12 }, (_, i) => ({ text: `类别${i + 1}`, img: `/files/c${i}.svg` }))
     const { device, controller } = await home({
-      override: only('/jobCategory/appFinds', () => answer({ list, md5: 'twelve' })),
+      fault: only('/jobCategory/appFinds', () => answer({ list, md5: 'twelve' })),
     })
     expect((controller.shownCategories as { text: string }[]).map((entry) => entry.text)).toEqual(
       list.slice(0, 9).map((entry) => entry.text),
@@ -270,7 +250,7 @@ describe('the sign-up summary and today’s count', () => {
   ])('shows %s when the more precise areas have no sign-ups', async (_, data, show, name) => {
     const { device, state } = await home({
       region: county,
-      override: only('/job/homeSignUpStatic', () => answer(data)),
+      fault: only('/job/homeSignUpStatic', () => answer(data)),
     })
     expect(lastBody(device, '/job/homeSignUpStatic')).toBeUndefined()
     expect(device.requests.filter((r) => r.path === '/job/homeSignUpStatic').at(-1)?.query).toEqual({
@@ -288,9 +268,9 @@ describe('the sign-up summary and today’s count', () => {
   it('requests nothing without a stored region', async () => {
     const { device, state } = await home()
     device.storage.set('saveLocation', '')
-    const sent = sentPaths(device).length
+    const before = sentPaths(device).length
     await device.call('loadSummary')
-    expect(sentPaths(device)).toHaveLength(sent)
+    expect(sentPaths(device)).toHaveLength(before)
     expect(state.summerData).toMatchObject({ show: true })
   })
 
@@ -309,7 +289,7 @@ describe('the sign-up summary and today’s count', () => {
   it('opens the job list on a sign-up state with posts only', async () => {
     const data = counts(0, 3, 0, '安徽省')
     const { device } = await home({
-      override: only('/job/homeSignUpStatic', () => answer({ provinceCount: data })),
+      fault: only('/job/homeSignUpStatic', () => answer({ provinceCount: data })),
     })
     await device.call('openSummaryCell', 0)
     expect(device.top.path).toBe(HOME)
@@ -324,7 +304,7 @@ describe('the sign-up summary and today’s count', () => {
     [999999, '今日更新999999个职位'],
     [1000000, ''],
   ])('with %i posts updated today reads "%s"', async (size, text) => {
-    const { controller } = await home({ override: only('/job/todayJobNum', () => answer({ size })) })
+    const { controller } = await home({ fault: only('/job/todayJobNum', () => answer({ size })) })
     expect(controller.todayText).toBe(text)
   })
 })
@@ -395,7 +375,7 @@ describe('banners, shortcuts and the home tab', () => {
 
   it('skips the tap that switched to the tab, reloads near the top and scrolls up when scrolled down', async () => {
     const { device } = await home()
-    const loads = () => bodiesOf(device, '/article/finds').length
+    const loads = () => sent(device, '/article/finds').length
     const before = loads()
     await device.tapTab(0)
     expect(loads()).toBe(before)
@@ -418,9 +398,9 @@ describe('banners, shortcuts and the home tab', () => {
 
   it('reloads on pull-down and stops the indicator', async () => {
     const { device } = await home()
-    const before = bodiesOf(device, '/job/list_v2').length
+    const before = sent(device, '/job/list_v2').length
     await device.pullDown()
-    expect(bodiesOf(device, '/job/list_v2')).toHaveLength(before + 1)
+    expect(sent(device, '/job/list_v2')).toHaveLength(before + 1)
     expect(device.top.refreshing).toBe(false)
   })
 })
@@ -432,10 +412,10 @@ describe('the latest sections', () => {
     [[0, 1, 2, 3], '0000'],
   ])('sends the notices mask for the chips %j as %s, leaving the jobs section alone', async (taps, mask) => {
     const { device, state } = await home()
-    const jobRequests = bodiesOf(device, '/job/list_v2').length
+    const jobRequests = sent(device, '/job/list_v2').length
     for (const index of taps) await latestOf(device).tapLevel('notices', index)
     expect(lastBody(device, '/article/finds')?.levelStr).toBe(mask)
-    expect(bodiesOf(device, '/job/list_v2')).toHaveLength(jobRequests)
+    expect(sent(device, '/job/list_v2')).toHaveLength(jobRequests)
     expect((state.levelList1 as { state: boolean }[]).every((level) => level.state)).toBe(true)
     expect(device.storage.json('nolva_main_notice_data_level')).toEqual(state.levelList2)
   })
@@ -458,7 +438,7 @@ describe('the latest sections', () => {
   it('opens a card for a signed-in user whose member refresh failed, and asks a signed-out one first', async () => {
     const { device, state } = await home({
       signedIn: true,
-      override: only('/member/byid', () => new Error('timed out')),
+      fault: only('/member/byid', () => new Error('timed out')),
     })
     expect(state.uInfo).toBeUndefined()
     const notice = (state.jobList2 as { id: number }[])[0]

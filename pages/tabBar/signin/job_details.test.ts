@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import type { JobRecord } from '../../../components/jobCard'
-import { jobsDevice, lastBody, open, sent, signIn, type JobsDeviceOptions } from '../home/home.fixture'
+import {
+  launchedDevice,
+  lastBody,
+  open,
+  sent,
+  signIn,
+  type LaunchedDeviceOptions,
+} from '../../../testing/device'
 import { buildFields, type FieldRow, type UnitFollow } from './job_details'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
@@ -16,8 +23,8 @@ async function firstJobId(device: Device): Promise<string | number> {
   return reply.data.list[0].id
 }
 
-async function detail(options: JobsDeviceOptions = { signedIn: true }, id?: string | number) {
-  const { device, srv } = await jobsDevice(options)
+async function detail(options: LaunchedDeviceOptions = { signedIn: true }, id?: string | number) {
+  const { device, srv } = await launchedDevice(options)
   const jobId = id ?? (await firstJobId(device))
   await open(device, `${DETAIL}?data=${encodeURIComponent(JSON.stringify(jobId))}`)
   return { device, srv, jobId }
