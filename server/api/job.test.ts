@@ -259,3 +259,38 @@ describe('recommendations', () => {
     expect(notices.data.list.every((n: { eenStep: number }) => n.eenStep === 1)).toBe(true)
   })
 })
+
+describe('units', () => {
+  it('lists a unit’s posts of a year with its follow record', async () => {
+    const token = await demoToken(srv)
+    const notice = addNotice(srv.db, { site: '测试教育局' })
+    const [a, b] = [addJob(srv.db, notice, { year: 2026 }), addJob(srv.db, notice, { year: 2026 })]
+    addJob(srv.db, notice, { year: 2025 })
+    const before = await api.get(
+      '/job/companyDetail',
+      { name: '测试教育局', year: 2026, page: 1, limit: 20 },
+      token,
+    )
+    expect(before.data.jobs.totalHits).toBe(2)
+    expect(before.data.jobs.searchHits.map((h: { content: { id: number } }) => h.content.id).sort()).toEqual(
+      [a, b].sort(),
+    )
+    expect(before.data.companyFollow).toMatchObject({
+      id: '',
+      companyName: '测试教育局',
+      provincecode: fixtureProvince,
+    })
+    await api.post('/job/companyFollow', [{ companyName: '测试教育局' }], token)
+    const after = await api.get('/job/companyDetail', { name: '测试教育局', year: 2026 }, token)
+    expect(after.data.companyFollow.id).toEqual(expect.any(Number))
+    expect((await api.get('/job/companyDetail', { name: '没有这个单位' }, token)).success).toBe(false)
+  })
+
+  it('serves the share page of a post with its texts escaped', async () => {
+    const job = addJob(srv.db, addNotice(srv.db), { name: '<b>岗位</b>' })
+    const res = await srv.fetch(new Request(`http://korvala.test/share/job/${job}`))
+    const html = await res.text()
+    expect(html).toContain('&lt;b&gt;岗位&lt;/b&gt;')
+    expect(html).not.toContain('<b>')
+  })
+})
