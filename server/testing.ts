@@ -23,24 +23,33 @@ export interface TestServer extends KorvalaServer {
   demo: { phone: string; password: string; passwordDigest: string }
 }
 
-/** An in-memory server over the tiny data set, seeded at the clock's current time, with captured SMS codes. */
+/**
+ * An in-memory server over the tiny data set with captured SMS codes. The data set is seeded around the clock's
+ * time at the first use (a call, or reading `db`), so the clock may read a device that is created after the
+ * server: `const srv = createTestServer({ now: () => device.now })`.
+ */
 export function createTestServer(opts: { now?: () => number } = {}): TestServer {
   const now = opts.now ?? Date.now
   const sms = capturingSms()
-  const server = serverOver(databaseFromImage(tinyImage(now())), {
-    now,
-    sms,
-    settings: { smsTransport: 'none' },
-  })
+  let server: KorvalaServer | undefined
+  const started = (): KorvalaServer =>
+    (server ??= serverOver(databaseFromImage(tinyImage(now())), {
+      now,
+      sms,
+      settings: { smsTransport: 'none' },
+    }))
   const password = defaultSettings.demoPassword
   return {
-    ...server,
-    sms,
-    demo: {
-      phone: defaultSettings.demoPhone,
-      password,
-      passwordDigest: md5Hex(password),
+    fetch: (req, env) => started().fetch(req, env),
+    get app() {
+      return started().app
     },
+    get db() {
+      return started().db
+    },
+    close: () => server?.close(),
+    sms,
+    demo: { phone: defaultSettings.demoPhone, password, passwordDigest: md5Hex(password) },
   }
 }
 
