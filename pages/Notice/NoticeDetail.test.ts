@@ -407,6 +407,19 @@ describe('the title-bar menu', () => {
     expect(device.toasts.at(-1)?.text).toBe('分享成功')
   })
 
+  it.each([
+    ['在浏览器打开', 'browser'],
+    ['复制链接', 'clipboard'],
+  ])('"%s" in the share sheet hands the share address to the %s', async (item, kind) => {
+    const { device, state } = await openDetail(FOUNDING)
+    await device.tapTitleButton(0)
+    await device.chooseAction('分享')
+    await device.chooseAction(item)
+    expect(device.effects.filter((effect) => effect.kind === kind)).toEqual([{ kind, value: state.shareUrl }])
+    expect(device.effects.filter((effect) => effect.kind === 'share')).toEqual([])
+    expect(device.toasts.map((toast) => toast.text).includes('成功复制链接')).toBe(kind === 'clipboard')
+  })
+
   it('asks for the share address again instead of sharing while it is missing', async () => {
     let refused = true
     const { device, state } = await openDetail(FOUNDING, {

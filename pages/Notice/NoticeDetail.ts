@@ -6,6 +6,7 @@ import { requireLogin } from '../../app/login'
 import { isWebAddress, linkExtension, linkKind } from '../../app/links'
 import { detailLoginPrompt, toggleCollect } from '../../components/collect'
 import { cardDate } from '../../components/noticeCard'
+import { copyLink, fetchShareUrl, shareLink } from '../../components/share'
 
 /** A recruitment notice as the detail and its series read it. */
 export interface NoticeRecord {
@@ -51,7 +52,6 @@ const MENU_COLOR = '#FFFFFF'
 /** Set before every picture of the body so that each one starts on a line of its own. */
 export const IMAGE_BREAK = '<div style="clear:both;height:1px"></div>'
 
-const COPIED = '成功复制链接'
 const COPY = '复制链接'
 
 const blankNotice = (): NoticeRecord => ({
@@ -184,12 +184,8 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
 
   async getShareUrl(): Promise<void> {
     const wzID = this.state.wzID
-    const reply = await this.app.request<{ url?: unknown }>({
-      url: this.app.API.shareUrl.articleUrl,
-      data: { id: wzID },
-    })
-    if (wzID !== this.state.wzID) return
-    if (reply.kind === 'ok' && typeof reply.data?.url === 'string') this.state.shareUrl = reply.data.url
+    const url = await fetchShareUrl(this.app, this.app.API.shareUrl.articleUrl, wzID)
+    if (wzID === this.state.wzID && url !== undefined) this.state.shareUrl = url
   }
 
   // ── what the head block shows ─────────────────────────────────────────
@@ -285,7 +281,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
       items,
     })
     if (choice === null || choice === undefined) return
-    if (items[choice] === COPY) await this.copyLink(address)
+    if (items[choice] === COPY) await copyLink(this.app, address)
     else this.app.platform.device.openURL(address)
   }
 
@@ -293,10 +289,6 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     await this.app.openView(
       `/pages/webView?src=${encodeURIComponent(address)}&title=${encodeURIComponent(this.state.wzData.title)}`,
     )
-  }
-
-  async copyLink(address: string): Promise<void> {
-    if (await this.app.platform.device.setClipboard(address)) this.app.Toast(COPIED)
   }
 
   /** A series row: the screen switches to that notice in place. */
@@ -314,28 +306,12 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
 
   /** "分享": the share sheet once the share address is known; until then it is asked for again. */
   async share(): Promise<void> {
-    const href = this.state.shareUrl
-    if (!href) {
-      await this.getShareUrl()
-      return
-    }
-    const choice = await this.app.platform.dialogs.showActionSheet({
-      title: '分享到',
-      items: ['微信好友', '朋友圈', '在浏览器打开', COPY],
+    await shareLink(this.app, {
+      href: this.state.shareUrl,
+      title: () => this.state.wzData.title,
+      refetch: () => this.getShareUrl(),
+      browser: true,
     })
-    if (choice === 0 || choice === 1) {
-      const title = this.state.wzData.title
-      const result = await this.app.platform.share.share({
-        provider: 'weixin',
-        scene: choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
-        title,
-        summary: title,
-        href,
-      })
-      if (result.ok) this.app.Toast('分享成功')
-    }
-    if (choice === 2 && isWebAddress(href)) this.app.platform.device.openURL(href)
-    if (choice === 3) await this.copyLink(href)
   }
 
   async report(): Promise<void> {

@@ -4,6 +4,7 @@ import { Screen } from '../../../platform/screen'
 import { subscribeJob, unsubscribeJob } from '../../../app/follows'
 import { LOGIN_PATH, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
+import { fetchShareUrl, shareLink } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
 
 /** A followed source organisation. */
@@ -156,39 +157,17 @@ export default class JobDetails extends Screen {
 
   /** Requests the share link of the post. */
   async getShareUrl(): Promise<void> {
-    const reply = await this.app.request<{ url?: unknown }>({
-      url: this.app.API.shareUrl.shareUrl,
-      method: 'GET',
-      data: { id: this.state.cID },
-    })
-    if (reply.kind === 'ok' && typeof reply.data?.url === 'string') this.state.shareUrl = reply.data.url
+    const url = await fetchShareUrl(this.app, this.app.API.shareUrl.shareUrl, this.state.cID)
+    if (url !== undefined) this.state.shareUrl = url
   }
 
   /** "分享": asks for the link first when it has not arrived, else offers WeChat and the clipboard. */
   async share(): Promise<void> {
-    if (!this.state.shareUrl) {
-      await this.getShareUrl()
-      return
-    }
-    const choice = await this.app.platform.dialogs.showActionSheet({
-      title: '分享到',
-      items: ['微信好友', '朋友圈', '复制链接'],
+    await shareLink(this.app, {
+      href: this.state.shareUrl,
+      title: () => this.state.dJob.article?.title ?? '',
+      refetch: () => this.getShareUrl(),
     })
-    const href = this.state.shareUrl
-    if (choice === 2) {
-      if (await this.app.platform.device.setClipboard(href)) this.app.Toast('成功复制链接')
-      return
-    }
-    if (choice !== 0 && choice !== 1) return
-    const title = this.state.dJob.article?.title ?? ''
-    const result = await this.app.platform.share.share({
-      provider: 'weixin',
-      scene: choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline',
-      title,
-      summary: title,
-      href,
-    })
-    if (result.ok) this.app.Toast('分享成功')
   }
 
   /** The subscription tag of the header: removes a subscribed post after a question, else subscribes. */
