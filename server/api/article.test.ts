@@ -115,6 +115,15 @@ describe('one notice', () => {
     expect((await api.get('/article/collect', { page: 1 }, token)).data.count).toBe(0)
   })
 
+  it('answers the detail with the plain title and the list with the escaped one', async () => {
+    const notice = addNotice(srv.db, { title: '关于A&B<岗位>的公告' })
+    expect((await api.post('/article/visit', { artid: notice }, token)).data.article.title).toBe(
+      '关于A&B<岗位>的公告',
+    )
+    const [row] = (await api.post('/article/finds', { ...only })).data.list
+    expect(row.title).toBe('关于A&amp;B&lt;岗位&gt;的公告')
+  })
+
   it('lists the series oldest first, from the founding notice', async () => {
     const founding = addNotice(srv.db, { publish_time: Date.UTC(2026, 0, 1) })
     const later = addNotice(srv.db, {

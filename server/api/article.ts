@@ -57,7 +57,7 @@ article.post('/article/visit', async (c) => {
   const member = c.get('member')
   checkMemberId(member, memid)
   if (!(await recordVisit(s, 'article', artid, member, devid))) throw notFound('公告')
-  const [record] = await noticesById(s, [artid], member, devid, true)
+  const [record] = await noticesById(s, [artid], member, devid, { content: true, plainTitle: true })
   return ok(c, { article: record })
 })
 
@@ -158,6 +158,7 @@ article.get('/article/series', async (c) => {
       rows.map((r) => r.id),
       c.get('member'),
       '',
+      { plainTitle: true },
     ),
   )
 })

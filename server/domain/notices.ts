@@ -79,12 +79,15 @@ export function noticeWhere(q: NoticeQuery) {
   return { where: allOf(conditions), terms }
 }
 
-/** The notice record the app reads, from a row. */
-export function noticeRecord(row: NoticeRow, terms: string[], collect: boolean, visit: boolean) {
+/**
+ * The notice record the app reads, from a row. Lists show titles as rich text: escaped, with the matched
+ * `terms` marked; `terms` null gives the plain title, for screens that show it as text.
+ */
+export function noticeRecord(row: NoticeRow, terms: string[] | null, collect: boolean, visit: boolean) {
   const published = formatChina(row.publish_time)
   return {
     id: row.id,
-    title: highlight(row.title, terms),
+    title: terms ? highlight(row.title, terms) : row.title,
     site: row.site,
     url: row.url,
     publishDateStr: published,
@@ -122,10 +125,10 @@ export async function noticesById(
   ids: number[],
   member: Member | null,
   devid: string,
-  withContent = false,
+  shown: { content?: boolean; plainTitle?: boolean } = {},
 ) {
   if (!ids.length) return []
-  const content = withContent ? sql.raw(', a.content') : sql.raw('')
+  const content = shown.content ? sql.raw(', a.content') : sql.raw('')
   const { rows } =
     await sql<NoticeRow>`SELECT ${listColumns}${content} FROM article a WHERE a.id IN (${sql.join(ids)})`.execute(
       s.db.kysely,
@@ -134,7 +137,7 @@ export async function noticesById(
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const row = byId.get(id)
-    return row ? [noticeRecord(row, [], m.owned.has(id), m.visited.has(id))] : []
+    return row ? [noticeRecord(row, shown.plainTitle ? null : [], m.owned.has(id), m.visited.has(id))] : []
   })
 }
 
