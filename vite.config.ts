@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { createCatalogue } from './app/api'
+import { createCatalogue } from './app/api.js'
 
 /** The pictures live in `static/` at the root and are served under `/static/` as they are. */
 function staticFolder(): Plugin {

@@ -12,7 +12,7 @@ import { startServer } from '../scripts/serve'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const RUNS = 7
+const RUNS = 11
 const CPU_SLOWDOWN = 4
 
 const gzipSize = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length

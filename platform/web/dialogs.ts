@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import {
   allowMultipleToast,
-  showImagePreview,
   showLoadingToast,
   showToast,
   type ImagePreviewOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 import type { ActionSheetOptions, DialogService, ModalAnswer, ModalOptions, ToastIcon } from '../types'
 
 export interface PendingModal {
@@ -70,6 +68,7 @@ export function createDialogs(history: DialogHistory): WebDialogs {
   let toast: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   let preview: { close(): void } | undefined
+  let previewOpen = false
 
   let closingByBack = false
   const closed = () => {
@@ -147,23 +146,32 @@ export function createDialogs(history: DialogHistory): WebDialogs {
     answerModal,
     answerSheet,
     previewImage: ({ urls, current = 0 }) => {
-      if (preview) return
+      if (previewOpen) return
+      previewOpen = true
       history.opened()
-      preview = (showImagePreview as (options: ImagePreviewOptions) => { close(): void })({
-        images: urls,
-        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
-        closeOnPopstate: false,
-        onClose: () => {
-          preview = undefined
-          closed()
+      // the viewer (with its swiper) is loaded the first time a picture is shown
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([viewer]) => {
+          if (!previewOpen) return
+          preview = (viewer.showImagePreview as (options: ImagePreviewOptions) => { close(): void })({
+            images: urls,
+            startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+            closeOnPopstate: false,
+            onClose: () => {
+              previewOpen = false
+              preview = undefined
+              closed()
+            },
+          })
         },
-      })
+      )
     },
     dismissTop: () => {
       closingByBack = true
       try {
-        if (preview) {
-          preview.close()
+        if (previewOpen) {
+          previewOpen = false
+          preview?.close()
           preview = undefined
           return true
         }
