@@ -5,7 +5,13 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['app/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'platform/**/*.test.ts', 'server/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'components/**/*.test.ts',
+      'pages/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'server/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
