@@ -51,6 +51,16 @@ describe('RichText', () => {
     ])
   })
 
+  it('reports a tapped image-map area instead of letting it navigate the page', () => {
+    const onLinkTap = vi.fn()
+    const root = mount({
+      html: '<img src="a.png" usemap="#m"><map name="m"><area href="https://www.example.gov.cn/b.html"></map>',
+      onLinkTap,
+    })
+    expect(tap(root.querySelector('area')).defaultPrevented).toBe(true)
+    expect(onLinkTap.mock.calls).toEqual([['https://www.example.gov.cn/b.html']])
+  })
+
   it('reports nothing for a tap outside links or on a jump inside the body', () => {
     const onLinkTap = vi.fn()
     const root = mount({ html: '<p>正文</p><a href="#part2">第二部分</a>', onLinkTap })

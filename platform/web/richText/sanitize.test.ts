@@ -79,6 +79,10 @@ describe('a hostile notice body', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
     ['a base element', '<base href="https://evil.example/"><a href="/x">x</a>'],
     ['a javascript: picture', '<img src="javascript:alert(1)">'],
+    [
+      'a javascript: image-map area',
+      '<img src="a.png" usemap="#m"><map name="m"><area href="javascript:alert(1)"></map>',
+    ],
     ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/x.css"><p>正文</p>'],
     [
       'a video with a javascript: poster',
@@ -116,9 +120,10 @@ describe('a hostile notice body', () => {
     ['java\tscript:alert(1)', false],
     ['https://www.example.gov.cn/a.pdf', true],
     ['HTTP://www.example.gov.cn/', true],
-  ])('keeps the address of a link to %s: %s', (href, kept) => {
-    const link = draw(sanitize(`<a href="${href}">x</a>`)).querySelector('a')
-    expect(link?.hasAttribute('href')).toBe(kept)
+  ])('keeps the address of a link or image-map area to %s: %s', (href, kept) => {
+    const box = draw(sanitize(`<a href="${href}">x</a><map name="m"><area href="${href}"></map>`))
+    expect(box.querySelector('a')?.hasAttribute('href')).toBe(kept)
+    expect(box.querySelector('area')?.hasAttribute('href')).toBe(kept)
   })
 
   it.each([

@@ -52,7 +52,8 @@ function bodyPurifier(): Purifier {
     if (data.attrName === 'style' && cssLoadsSomething(data.attrValue)) data.keepAttr = false
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
+    // an image-map area is a link too: left alone, a tap on it would navigate the app's own page
+    if (node.tagName === 'A' || node.tagName === 'AREA') {
       const href = node.getAttribute('href')
       if (href !== null && !isLinkTarget(href)) node.removeAttribute('href')
       if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
