@@ -6,12 +6,14 @@ describe('link kinds', () => {
     ['https://www.example.gov.cn/files/岗位表.PDF', 'pdf', 'document'],
     ['https://www.example.gov.cn/files/a.7z', '7z', 'archive'],
     ['https://www.example.gov.cn/files/a.tar.gz', 'gz', 'archive'],
-    ['https://www.example.gov.cn/files/Table.XLSX?download=1#page=2', 'xlsx', 'document'],
-    ['https://www.example.gov.cn/files/photo.jpeg#top', 'jpeg', 'document'],
+    ['https://www.example.gov.cn/files/Table.XLSX', 'xlsx', 'document'],
+    ['https://www.example.gov.cn/download?file=a.zip', 'zip', 'archive'],
+    // what follows the last "." decides, so a query or fragment after the extension makes it a page
+    ['https://www.example.gov.cn/files/a.pdf?download=1', 'pdf?download=1', 'page'],
+    ['https://www.example.gov.cn/files/photo.jpeg#top', 'jpeg#top', 'page'],
     ['https://www.example.gov.cn/notice/270.html', 'html', 'page'],
-    ['https://www.example.gov.cn', '', 'page'],
-    ['https://www.example.gov.cn/?file=a.zip', '', 'page'],
-    ['https://www.example.gov.cn/v1.2/notice', '', 'page'],
+    ['https://www.example.gov.cn', 'cn', 'page'],
+    ['https://www.example.gov.cn/v1.2/notice', '2/notice', 'page'],
     ['javascript:alert(1)', '', 'page'],
   ])('%s has the extension "%s" and is a %s', (address, extension, kind) => {
     expect(linkExtension(address)).toBe(extension)

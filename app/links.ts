@@ -4,18 +4,11 @@ export type LinkKind = 'archive' | 'document' | 'page'
 const archives = new Set(['rar', 'zip', 'gz', 'tar', '7z'])
 const documents = new Set(['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx'])
 
-/**
- * The extension of an address in lower case: the text after the last "." of its last path segment, the
- * query and fragment left out ('' when there is none). A bare host ("https://www.example.cn") has none.
- */
+/** The extension of an address: the text after its last ".", in lower case ('' when it has none). */
 export function linkExtension(address: string): string {
-  const path = address
-    .trim()
-    .replace(/[?#].*$/s, '')
-    .replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '')
-  const segment = path.slice(path.lastIndexOf('/') + 1)
-  const dot = segment.lastIndexOf('.')
-  return dot < 0 ? '' : segment.slice(dot + 1).toLowerCase()
+  const trimmed = address.trim()
+  const dot = trimmed.lastIndexOf('.')
+  return dot < 0 ? '' : trimmed.slice(dot + 1).toLowerCase()
 }
 
 /** Archive (copy only), document or picture (browser or copy), or a web page for the in-app browser. */

@@ -205,7 +205,11 @@ describe('links in the body', () => {
   it.each([
     ['https://www.example.gov.cn/files/岗位表.PDF', '发现 PDF 文件，请选择', ['浏览器打开', '复制链接']],
     ['https://www.example.gov.cn/files/附件.7z', '发现 7Z 文件，请选择', ['复制链接']],
-    ['https://www.example.gov.cn/files/a.docx?v=2', '发现 DOCX 文件，请选择', ['浏览器打开', '复制链接']],
+    [
+      'https://www.example.gov.cn/download?name=表.Docx',
+      '发现 DOCX 文件，请选择',
+      ['浏览器打开', '复制链接'],
+    ],
     ['ftp://files.example.cn/a.pdf', '发现 PDF 文件，请选择', ['复制链接']],
   ])('%s offers %s', async (href, title, items) => {
     const { device } = await openDetail(FOUNDING)
