@@ -12,7 +12,8 @@ import {
   type NoticeCardRecord,
   type NoticeKey,
 } from '../../components/noticeCard'
-import { createPaging, type LoadStatus, type Paging, type PagingFields } from '../../components/paging'
+import { formPaging } from '../../components/formPaging'
+import { createPaging, type LoadStatus, type Paging } from '../../components/paging'
 import {
   emptyQueryBox,
   QueryBox,
@@ -210,7 +211,10 @@ export default class Notice extends Screen<NoticeState> {
   })
 
   readonly #paging: Paging<NoticeCardRecord> = createPaging({
-    state: this.#pagingFields(),
+    state: formPaging(
+      () => (this.state.active === 0 ? this.state.wzDFORM : this.state.colletForm),
+      this.state,
+    ),
     fetch: () => this.#fetchPage(),
     getList: () => this.state.list,
     setList: (list) => {
@@ -539,37 +543,6 @@ export default class Notice extends Screen<NoticeState> {
     if (form.keywords === '' || typeof form.queryType !== 'number') form.queryType = 0
     form.eenStep = -1
     form.projectId = []
-  }
-
-  #pagingFields(): PagingFields {
-    const state = this.state
-    const form = () => (state.active === 0 ? state.wzDFORM : state.colletForm)
-    return {
-      get page() {
-        return form().page
-      },
-      set page(page: number) {
-        form().page = page
-      },
-      get limit() {
-        return form().limit
-      },
-      set limit(limit: number) {
-        form().limit = limit
-      },
-      get status() {
-        return state.status
-      },
-      set status(status: LoadStatus) {
-        state.status = status
-      },
-      get onReach() {
-        return state.onReach
-      },
-      set onReach(onReach: boolean) {
-        state.onReach = onReach
-      },
-    }
   }
 
   async #fetchPage(): Promise<Reply<Page<NoticeCardRecord>>> {

@@ -4,7 +4,8 @@ import { Screen } from '../../../platform/screen'
 import type { Page, Reply } from '../../../app/request'
 import { consumeRFollows } from '../../../app/follows'
 import { locationButtonText, locationName, readLocation, regionCodes } from '../../../app/location'
-import { createPaging, type LoadStatus, type PagingFields } from '../../../components/paging'
+import { formPaging } from '../../../components/formPaging'
+import { createPaging, type LoadStatus } from '../../../components/paging'
 import {
   QueryBox,
   emptyQueryBox,
@@ -58,7 +59,7 @@ export default class JobList extends Screen {
   #stopWatch: (() => void) | undefined
 
   readonly #paging = createPaging<JobRecord>({
-    state: pagingFieldsOf(this.state),
+    state: formPaging(() => this.state.jobDform, this.state),
     fetch: () => this.#fetch(),
     getList: () => this.state.JOBLIST,
     setList: (list) => (this.state.JOBLIST = list),
@@ -314,39 +315,5 @@ export default class JobList extends Screen {
     }
     this.state.datastatus = 0
     void this.#reload()
-  }
-}
-
-/** The paging fields of the job list: the page lives in the job query. */
-function pagingFieldsOf(state: {
-  jobDform: { page: number; limit: number }
-  status: LoadStatus
-  onReach: boolean
-}): PagingFields {
-  return {
-    get page() {
-      return state.jobDform.page
-    },
-    set page(value) {
-      state.jobDform.page = value
-    },
-    get limit() {
-      return state.jobDform.limit
-    },
-    set limit(value) {
-      state.jobDform.limit = value
-    },
-    get status() {
-      return state.status
-    },
-    set status(value) {
-      state.status = value
-    },
-    get onReach() {
-      return state.onReach
-    },
-    set onReach(value) {
-      state.onReach = value
-    },
   }
 }
