@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import { gateKeys } from '../../app/app'
 import { Screen } from '../../platform/screen'
 
-const ANDROID_NETWORK_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']
-
 /** The start-up relay that follows the launch screen. */
 export const RELAY_PATH = '/pages/startup/homePage'
 
@@ -17,7 +15,7 @@ export default class Loading extends Screen {
       this.state.isFirstOpen = true
       return
     }
-    if (!(await this.#networkGranted())) {
+    if ((await this.app.getSystemNetworkPermissionStatus()) !== 'allow') {
       const answer = await this.app.platform.dialogs.showModal({
         title: '温馨提示',
         content: '当前未授予网络访问权限，部分功能将无法正常使用，是否前往设置开启？',
@@ -35,21 +33,5 @@ export default class Loading extends Screen {
     this.#leaving = true
     this.app.setPlainStorage(gateKeys.hasShowNetworkTip, true)
     await this.app.platform.navigation.redirectTo(RELAY_PATH)
-  }
-
-  async #networkGranted(): Promise<boolean> {
-    const device = this.app.platform.device
-    try {
-      if (device.os === 'android') {
-        const states = await Promise.all(
-          ANDROID_NETWORK_PERMISSIONS.map((name) => device.androidPermission(name)),
-        )
-        return states.every((state) => state === 'granted')
-      }
-      if (device.os === 'ios') return (await device.getNetworkType()) !== 'none'
-      return true
-    } catch {
-      return false
-    }
   }
 }

@@ -45,6 +45,15 @@ describe('the launch screen', () => {
     expect(device.effects.filter((effect) => effect.kind === 'settings')).toEqual(settings)
     expect(device.stack[0]).toBe(RELAY)
   })
+
+  it.each([
+    ['granted', false],
+    ['denied', true],
+  ] as const)('on an iPhone whose network permission is %s asks: %s', async (network, asks) => {
+    const { device } = servedDevice({ os: 'ios', storage: { ...startedBefore }, permissions: { network } })
+    await device.launch()
+    expect(device.modal?.confirmText === '去设置').toBe(asks)
+  })
 })
 
 describe('the start-up relay', () => {
