@@ -54,9 +54,12 @@ export async function runWebBench(): Promise<void> {
       })
       await context.addInitScript(() => {
         new MutationObserver((_, observer) => {
-          if (!document.querySelector('section.k-screen')) return
+          // drawn: the first screen's page holds the view's own elements (not only the pull-down frame)
+          const view =
+            'section.k-screen .k-screen__page *:not(.van-pull-refresh, .van-pull-refresh__track, .van-pull-refresh__head)'
+          if (!document.querySelector(view)) return
           observer.disconnect()
-          // the frame after the screen is in the page is the one that shows it
+          // the frame after the view is in the page is the one that shows it
           requestAnimationFrame(() => {
             ;(window as unknown as { firstScreen: number }).firstScreen = performance.now()
           })

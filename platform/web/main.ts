@@ -4,6 +4,7 @@ import { entryScreen } from '../../app/pages'
 import { createWebPlatform } from './platform'
 import { MAX_PHONE_WIDTH_PX } from './services'
 import Shell from './Shell.vue'
+import { preloadView } from './views'
 import './base.css'
 
 const DESIGN_WIDTH_PX = 375
@@ -16,6 +17,7 @@ function fitPhone(): void {
 fitPhone()
 window.addEventListener('resize', fitPhone)
 
+preloadView(entryScreen)
 const web = createWebPlatform()
 const app = createApplication(web.platform, {
   config: { baseUrl: import.meta.env.VITE_BASE_URL || location.origin },

@@ -14,3 +14,8 @@ export function viewOf(path: string): Component {
   loaded.set(path, view)
   return view
 }
+
+/** Starts loading the view of a path ahead of its screen (the entry screen, beside its controller). */
+export function preloadView(path: string): void {
+  void modules[`../../${path}.vue`]?.()
+}
