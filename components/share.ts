@@ -53,3 +53,20 @@ export async function shareLink(app: App, link: ShareLink): Promise<void> {
   if (item === BROWSER && isWebAddress(href)) app.platform.device.openURL(href)
   if (item === COPY) await copyLink(app, href)
 }
+
+/** What the report form is opened for: the record and its kind (0 a post, 1 a notice). */
+export interface ReportTarget {
+  onwerID: string | number
+  type: number
+}
+
+/** The title-bar menu of a detail: "分享" runs the screen's share, "举报" opens the report form. */
+export async function shareOrReport(
+  app: App,
+  share: () => Promise<void>,
+  report: ReportTarget,
+): Promise<void> {
+  const choice = await app.platform.dialogs.showActionSheet({ items: ['分享', '举报'] })
+  if (choice === 0) await share()
+  if (choice === 1) await app.openView('/pages/report/index', report)
+}

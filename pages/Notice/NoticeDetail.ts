@@ -6,7 +6,7 @@ import { requireLogin } from '../../app/login'
 import { isWebAddress, linkExtension, linkKind } from '../../app/links'
 import { detailLoginPrompt, toggleCollect } from '../../components/collect'
 import { cardDate } from '../../components/noticeCard'
-import { copyLink, fetchShareUrl, shareLink } from '../../components/share'
+import { copyLink, fetchShareUrl, shareLink, shareOrReport } from '../../components/share'
 
 /** A recruitment notice as the detail and its series read it. */
 export interface NoticeRecord {
@@ -116,9 +116,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
 
   override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
     if (index !== 0 || !this.state.isClose) return
-    const choice = await this.app.platform.dialogs.showActionSheet({ items: ['分享', '举报'] })
-    if (choice === 0) await this.share()
-    if (choice === 1) await this.report()
+    await shareOrReport(this.app, () => this.share(), { onwerID: this.state.wzID, type: 1 })
   }
 
   /** Every show: a signed-out user is asked to sign in (or leaves); a member's visit fetches the notice. */
@@ -312,10 +310,6 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
       refetch: () => this.getShareUrl(),
       browser: true,
     })
-  }
-
-  async report(): Promise<void> {
-    await this.app.openView('/pages/report/index', { onwerID: this.state.wzID, type: 1 })
   }
 
   private showMenu(): void {

@@ -203,10 +203,7 @@ export default class JobList extends Screen {
   /** Clears the keywords and reloads unless offline. */
   async clearKeywords(): Promise<void> {
     this.state.jobDform.keywords = ''
-    this.state.status = 'more'
-    this.state.jobDform.page = 1
-    this.state.onReach = false
-    this.state.JOBLIST = []
+    this.#emptyList()
     if (this.state.datastatus === -1) return
     await this.getJobList()
   }
@@ -292,11 +289,16 @@ export default class JobList extends Screen {
     this.#resetForShow()
   }
 
-  #resetForShow(): void {
+  /** Empties the list and starts again from its first page. */
+  #emptyList(): void {
     this.state.status = 'more'
     this.state.jobDform.page = 1
     this.state.onReach = false
     this.state.JOBLIST = []
+  }
+
+  #resetForShow(): void {
+    this.#emptyList()
     this.state.showLoading = true
     this.state.isLoaded = true
   }

@@ -4,7 +4,7 @@ import { Screen } from '../../../platform/screen'
 import { subscribeJob, unsubscribeJob } from '../../../app/follows'
 import { LOGIN_PATH, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
-import { fetchShareUrl, shareLink } from '../../../components/share'
+import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
 
 /** A followed source organisation. */
@@ -102,9 +102,7 @@ export default class JobDetails extends Screen {
 
   override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
     if (index !== 0 || !this.state.isClose) return
-    const choice = await this.app.platform.dialogs.showActionSheet({ items: ['分享', '举报'] })
-    if (choice === 0) await this.share()
-    if (choice === 1) await this.app.openView('/pages/report/index', { onwerID: this.state.cID, type: 0 })
+    await shareOrReport(this.app, () => this.share(), { onwerID: this.state.cID, type: 0 })
   }
 
   /** Loads the post, its organisation follow and its subscriber count; records the view. */
