@@ -55,13 +55,26 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     const areas = seedAreas(db)
     seedReference(db, options)
     const sites = seedSites(db, rng, areas)
-    seedNotices(db, rng, now, size, sites)
+    withoutIndexes(db, ['article', 'job', 'job_flow'], () => seedNotices(db, rng, now, size, sites))
     db.exec(`INSERT INTO article_fts (rowid, title, body) SELECT id, title, content FROM article`)
     seedMessages(db, now)
     if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
   })()
   db.exec(`INSERT INTO article_fts (article_fts) VALUES ('optimize')`)
   db.exec('ANALYZE')
+}
+
+/** Runs a bulk load with the tables' indexes dropped, then builds them once: far quicker than keeping them up. */
+function withoutIndexes(db: Sqlite.Database, tables: string[], load: () => void): void {
+  const indexes = db
+    .prepare(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+       AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+    )
+    .all(...tables) as { name: string; sql: string }[]
+  for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`)
+  load()
+  for (const { sql } of indexes) db.exec(sql)
 }
 
 function seedAreas(db: Sqlite.Database) {
