@@ -130,13 +130,15 @@ function keepInDocs(section: string): void {
 export async function runServerBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 100)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+  const built = !existsSync(dbPath)
   const seedStarted = performance.now()
   const db = openDatabase(dbPath, { seedIfEmpty: 'large' })
   const seedSeconds = (performance.now() - seedStarted) / 1000
+  const origin = built ? `built in ${seedSeconds.toFixed(0)} s` : `reused from ${dbPath}`
   const server = serverOver(db, {})
   const count = (table: string) => Number(db.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get())
   const size = `${count('article')} notices, ${count('job')} posts`
-  console.log(`server bench over ${dbPath} (${size}; opened or built in ${seedSeconds.toFixed(1)} s)`)
+  console.log(`server bench over ${dbPath} (${size}; ${origin})`)
 
   const listener = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise((resolve) => listener.once('listening', resolve))
@@ -163,7 +165,8 @@ export async function runServerBench(): Promise<void> {
     [
       '## Server',
       '',
-      `\`npm run bench\` at the large size (${size}), ${rounds} sequential calls in process per query, then ` +
+      `\`npm run bench\` at the large size (${size}; the data set ${origin}; building it takes about ` +
+        `three minutes), ${rounds} sequential calls in process per query, then ` +
         `${seconds} s of autocannon with 10 connections over loopback (one Node process, SQLite in WAL mode).`,
       `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
       '',
