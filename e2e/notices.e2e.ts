@@ -92,7 +92,7 @@ describe('a member on the notice list', () => {
     if ((await collect.innerText()).includes('已收藏')) {
       await collect.click()
       await phone().page.locator('.van-dialog__confirm').click()
-      await expect.poll(() => collect.innerText()).toContain('收藏')
+      await expect.poll(() => collect.innerText()).not.toContain('已收藏')
     }
     await collect.click()
     await phone().waitForText('收藏成功', true)

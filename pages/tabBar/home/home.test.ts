@@ -370,4 +370,25 @@ describe('job list cards', () => {
     expect(device.top.path).toBe('pages/tabBar/signin/job_details')
     expect(JSON.parse(device.top.query.data ?? '')).toBe(id)
   })
+
+  it('opened from a search entry clears the keywords and opens the job search once', async () => {
+    const { device } = await jobList('?flg=1')
+    expect(device.top.path).toBe('pages/tabBar/search/index')
+    expect(JSON.parse(device.top.query.data ?? '')).toEqual({ pages: 0, active: 0 })
+    await device.back()
+    expect(device.top.path).toBe('pages/tabBar/home/home')
+    expect(lastBody(device, LIST)).toMatchObject({ keywords: '', sortType: 0 })
+    await device.toBackground()
+    await device.toForeground()
+    expect(device.top.path).toBe('pages/tabBar/home/home')
+  })
+
+  it('stores the "记住" switch as a boolean and opens the job subscriptions from "定制"', async () => {
+    const { device } = await jobList()
+    expect(device.top.state.rememberChoiceFlg).toBe(false)
+    await device.call('toggleRemember')
+    expect(device.storage.raw('remember_choice_key')).toBe('true')
+    await device.call('openCustomize')
+    expect(device.top.path).toBe('pages/Follow/F_Job/index')
+  })
 })

@@ -273,4 +273,16 @@ describe('job detail 上岸签, follow, share and report', () => {
     expect(device.top.path).toBe('pages/report/index')
     expect(JSON.parse(device.top.query.data ?? '')).toEqual({ onwerID: jobId, type: 0 })
   })
+
+  it('opens the notice of the post, and the 上岸签 tab from the footer of a subscribed post', async () => {
+    const { device } = await detail()
+    const notice = job(device).article?.id
+    await device.call('openNotice', notice)
+    expect(device.top.path).toBe('pages/Notice/NoticeDetail')
+    expect(device.top.query.wzID).toBe(String(notice))
+    await device.back()
+    await device.call('openSignin')
+    expect(device.tab).toBe(1)
+    expect(device.loading).toBeNull()
+  })
 })
