@@ -254,7 +254,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
   await page.goto(baseUrl)
-  await page.locator('section.k-screen').first().waitFor()
+  await page.locator('section.k-screen[data-top="true"]').first().waitFor()
   return new Phone(page, context)
 }
 
