@@ -280,7 +280,7 @@ describe('job list loading', () => {
     expect(lastBody(device, LIST)).toMatchObject({ jobNature: ['编外'], page: 1 })
   })
 
-  it('follows the network: offline blocks the region button, reconnecting reloads', async () => {
+  it('follows the network: offline blocks the region button, reconnecting reloads, a switch of networks does not', async () => {
     const { device } = await jobList()
     await device.setNetwork('none')
     expect(device.top.state.datastatus).toBe(-1)
@@ -288,6 +288,9 @@ describe('job list loading', () => {
     expect(device.stack.at(-1)).toBe('pages/tabBar/home/home')
     const before = sent(device, LIST).length
     await device.setNetwork('wifi')
+    expect(sent(device, LIST).length).toBe(before + 1)
+    expect(device.top.state.datastatus).toBe(1)
+    await device.setNetwork('4g')
     expect(sent(device, LIST).length).toBe(before + 1)
     await device.tapTitleButton(1)
     expect(device.stack.at(-1)).toBe('pages/tabBar/home/changeArea')

@@ -315,6 +315,8 @@ export default class JobList extends Screen {
       this.state.datastatus = -1
       return
     }
+    // a change between two connected networks keeps the pages already loaded
+    if (this.state.datastatus !== -1) return
     this.state.datastatus = 0
     void this.#reload()
   }
