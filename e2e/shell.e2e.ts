@@ -68,6 +68,26 @@ describe('the shell around the screens', () => {
     await expect.poll(() => p.page.evaluate(() => (window as unknown as { choice?: number }).choice)).toBe(1)
   })
 
+  it('blocks touches while the loading indicator shows', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.withPlatform((web) => web.platform.dialogs.showLoading('登录中...'))
+    await p.waitForText('登录中...', true)
+    await p.page.evaluate(() => {
+      const w = window as unknown as { tapped?: boolean }
+      w.tapped = false
+      document.addEventListener('click', (event) => {
+        w.tapped = (event.target as Element).closest('.k-tabbar') !== null
+      })
+    })
+    await p.page.locator('.k-tabbar__item', { hasText: '我的' }).click({ force: true })
+    expect(await p.page.evaluate(() => (window as unknown as { tapped?: boolean }).tapped)).toBe(false)
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual(['pages/tabBar/home/nolvaMain'])
+    await p.withPlatform((web) => web.platform.dialogs.hideLoading())
+    await p.tapTab('我的')
+    await p.waitForTop('pages/tabBar/me/me')
+  })
+
   it('goes forward and back through the stack with the browser history', async () => {
     const p = phone()
     await p.waitForTop('pages/tabBar/home/nolvaMain')
