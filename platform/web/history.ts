@@ -28,8 +28,14 @@ export class HistorySync {
 
   /** Marks the current history entry as the bottom of the stack and listens to the browser's back. */
   install(): void {
-    history.replaceState(mark(0), '')
     window.addEventListener('popstate', (event) => this.#onPop(event))
+    const reloadedAt = (history.state as HistoryMark | null)?.korvala ?? 0
+    if (reloadedAt > 0) {
+      // a reload inside the app starts again from the app's first history entry
+      this.#depth = reloadedAt
+      this.#enqueue(() => this.#go(-reloadedAt))
+    }
+    this.#enqueue(() => history.replaceState(mark(0), ''))
   }
 
   /** A screen was pushed. */
