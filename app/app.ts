@@ -1,4 +1,4 @@
-import { TransportError, type HttpUpload, type Platform, type ToastIcon } from '../platform/types'
+import type { HttpUpload, Platform, ToastIcon } from '../platform/types'
 import type { ScreenClass } from '../platform/screen'
 import { createCatalogue, sendsToken, type Catalogue } from './api'
 import { createConfig, type AppConfig } from './config'
@@ -16,7 +16,7 @@ import { afterDay, dateFormat, exEndDay, signUpState, type SignUpState } from '.
 import { createGUID } from './guid'
 import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
-import { call, judge, sendRequest, type Reply, type RequestOptions } from './request'
+import { call, judged, REQUEST_TIMEOUT, sendRequest, type Reply, type RequestOptions } from './request'
 import { asRecord, createStorageAccess, isPresent, type StorageAccess } from './storage'
 import { loadController } from './controllers'
 
@@ -259,20 +259,13 @@ export class App {
   }
 
   /** Uploads a picked file (multipart form) and judges the answer. */
-  async upload<T = unknown>(upload: Omit<HttpUpload, 'headers'>): Promise<Reply<T>> {
-    try {
-      const response = await this.platform.http.upload({
-        ...upload,
-        headers: { token: this.$getJwtToken() ?? '' },
-        timeout: 60000,
-      })
-      return judge<T>(response.body)
-    } catch (error) {
-      return {
-        kind: 'failed',
-        error: error instanceof TransportError ? error : new TransportError(String(error)),
-      }
-    }
+  upload<T = unknown>(upload: Omit<HttpUpload, 'headers'>): Promise<Reply<T>> {
+    const sending = this.platform.http.upload({
+      ...upload,
+      headers: { token: this.$getJwtToken() ?? '' },
+      timeout: REQUEST_TIMEOUT,
+    })
+    return judged<T>(sending.then((response) => response.body))
   }
 
   #convention() {

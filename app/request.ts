@@ -81,14 +81,19 @@ export async function sendRequest(convention: CallingConvention, options: Reques
   return response.body
 }
 
-/** Sends one call and judges its answer; transport failures become a `failed` reply. */
-export async function call<T>(convention: CallingConvention, options: RequestOptions): Promise<Reply<T>> {
+/** Judges the answer of a request; a request that produced none becomes a `failed` reply. */
+export async function judged<T>(answer: Promise<unknown>): Promise<Reply<T>> {
   try {
-    return judge<T>(await sendRequest(convention, options))
+    return judge<T>(await answer)
   } catch (error) {
     return {
       kind: 'failed',
       error: error instanceof TransportError ? error : new TransportError(String(error)),
     }
   }
+}
+
+/** Sends one call and judges its answer. */
+export function call<T>(convention: CallingConvention, options: RequestOptions): Promise<Reply<T>> {
+  return judged<T>(sendRequest(convention, options))
 }

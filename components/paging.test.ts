@@ -142,4 +142,47 @@ describe('the paging of a list', () => {
     expect(list.state).toMatchObject({ list: [7, 8], page: 1, onReach: false, status: 'more' })
     expect(list.asked).toEqual([1, 2, 1])
   })
+
+  it('asks for no next page while a pull-down is on its way, and drops a load-more answer it overtook', async () => {
+    const pending: ((list: number[]) => void)[] = []
+    const state = reactive({
+      page: 1,
+      limit: 10,
+      status: 'more',
+      onReach: false,
+      list: [] as number[],
+    }) as PagingFields & {
+      list: number[]
+    }
+    const asked: number[] = []
+    const paging = createPaging<number>({
+      state,
+      fetch: () => {
+        asked.push(state.page)
+        return new Promise((resolve) =>
+          pending.push((list) => {
+            const data: Page<number> = { list, count: 99 }
+            resolve({ kind: 'ok', data, msg: '', body: { code: 200, success: true, data, msg: '' } })
+          }),
+        )
+      },
+      getList: () => state.list,
+      setList: (list) => {
+        state.list = list
+      },
+    })
+    const first = paging.refresh()
+    expect(await paging.more()).toBeUndefined()
+    pending.shift()?.([1, 2])
+    await first
+    const next = paging.more()
+    const again = paging.refresh()
+    pending.shift()?.([3, 4])
+    await next
+    expect(state.list).toEqual([1, 2])
+    pending.shift()?.([5, 6])
+    await again
+    expect(state).toMatchObject({ list: [5, 6], page: 1, status: 'more' })
+    expect(asked).toEqual([1, 2, 1])
+  })
 })

@@ -44,9 +44,15 @@ export interface Paging<T> {
 /** Builds the paging every list screen uses. */
 export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
   const { state } = options
+  // each load takes a number; an answer of a load that a later refresh replaced is dropped
+  let latest = 0
+  let refreshing = false
 
   const load = async (): Promise<Reply<Page<T>>> => {
+    const ticket = ++latest
     const reply = await options.fetch()
+    if (ticket !== latest) return reply
+    refreshing = false
     const entries = reply.kind === 'ok' && Array.isArray(reply.data?.list) ? reply.data.list : []
     if (reply.kind === 'failed') {
       // a lost load-more gives the control back, so reaching the bottom tries the same page again
@@ -70,11 +76,13 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
     refresh() {
       state.page = 1
       state.onReach = false
+      refreshing = true
       options.setOverlay?.(true)
       return load()
     },
     async more() {
-      if (state.status !== 'more') return undefined
+      // page 1 is on its way: a next page now would be counted from the list being replaced
+      if (state.status !== 'more' || refreshing) return undefined
       state.status = 'loading'
       state.page += 1
       state.onReach = true
