@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPhone, usePhone } from './helpers'
+import { baseUrl, openPhone, usePhone } from './helpers'
 
 describe('the app starts', () => {
   const phone = usePhone({ start: 'first-run' })
@@ -230,5 +230,44 @@ describe('device services in the browser', () => {
       network: expect.stringMatching(/wifi|ethernet|4g|unknown/),
       window: { windowWidth: 375, windowHeight: 812, statusBarHeight: 0 },
     })
+  })
+})
+
+describe('picking and uploading a picture', () => {
+  const phone = usePhone({ start: 'home', signedIn: true })
+
+  it('picks a picture through the file field and uploads it to the server', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const chooser = p.page.waitForEvent('filechooser')
+    const picked = p.withPlatform((web) =>
+      web.platform.device.chooseImage({ count: 1, sizeType: ['compressed'] }),
+    )
+    await (await chooser).setFiles('static/img/launch.png')
+    const files = await picked
+    expect(files).toHaveLength(1)
+    expect(files?.[0]).toMatch(/^blob:/)
+    const answer = await p.withPlatform(async (web, filePath) => {
+      const session = JSON.parse(localStorage.getItem('ulogin') ?? '{}') as { token?: string }
+      return web.platform.http.upload({
+        url: `${location.origin}/upload/single`,
+        filePath,
+        name: 'file',
+        headers: { token: session.token ?? '' },
+      })
+    }, files?.[0] ?? '')
+    expect(answer).toMatchObject({ status: 200, body: { code: 200, success: true } })
+    const url = (answer.body as { data: { url: string } }).data.url
+    const stored = await fetch(`${baseUrl}${url}`)
+    expect(stored.headers.get('content-type')).toMatch(/^image\//)
+  })
+
+  it('gives back nothing when the user picks nothing', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const chooser = p.page.waitForEvent('filechooser')
+    const picked = p.withPlatform((web) => web.platform.device.chooseImage({ count: 1 }))
+    await (await chooser).setFiles([])
+    expect(await picked).toBeNull()
   })
 })
