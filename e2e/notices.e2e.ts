@@ -71,6 +71,19 @@ describe('the notice list', () => {
     await phone().page.waitForLoadState('networkidle')
   })
 
+  it('draws the words a search matched in blue', async () => {
+    await openNotices(phone())
+    await phone().withPlatform((web) =>
+      web.platform.events.emit('query_notice_back', { data: { keywords: '教师', queryType: 0 } }),
+    )
+    await phone().openScreen('pages/tabBar/search/searchNotice')
+    await phone().back()
+    await phone().waitForTop(NOTICE)
+    const mark = cards(phone()).first().locator('.notice-card__title span[style]')
+    await mark.waitFor()
+    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(59, 90, 253)')
+  })
+
   it('asks a guest to sign in on the history tab', async () => {
     await openNotices(phone())
     await phone().top().locator('[data-test="list-tab"]', { hasText: '浏览历史' }).click()
