@@ -237,7 +237,7 @@ describe('search', () => {
 })
 
 describe('history and collection tabs', () => {
-  it('signed out: requests nothing, clears the placeholder after 1500 ms and offers the login', async () => {
+  it('signed out: requests nothing, clears the placeholder after 1500 ms and offers the login; 定制 opens the subscriptions', async () => {
     const { device, state } = await openNotices()
     await device.call('changeTab', 2)
     expect(state).toMatchObject({ list: [], count: 0, showLoading: true })
@@ -249,6 +249,11 @@ describe('history and collection tabs', () => {
       title: '请登录后查看',
       login: true,
     })
+    await device.call('goLogin')
+    expect(device.top.path).toBe('pages/login/plainLogin')
+    await device.back()
+    await device.call('openCustom')
+    expect(device.top.path).toBe('pages/Follow/F_Notice/index')
   })
 
   it('signed in: collects from tab 0, finds the notice in history and collection, without the filters', async () => {
