@@ -114,8 +114,28 @@ export function appAndApi(
     ) {
       return fileResponse(page, request)
     }
-    return answer
+    return compressedJson(answer, request)
   }
+}
+
+/** Smallest JSON answer worth compressing, in bytes. */
+const COMPRESS_FROM_BYTES = 1024
+
+/** The API's JSON answers go gzip-compressed to clients that take it (lists are mostly repeated field names). */
+async function compressedJson(answer: Response, request: Request): Promise<Response> {
+  const type = answer.headers.get('content-type') ?? ''
+  if (!type.includes('application/json') || answer.headers.has('content-encoding')) return answer
+  if (!/\bgzip\b/.test(request.headers.get('accept-encoding') ?? '')) return answer
+  const body = Buffer.from(await answer.arrayBuffer())
+  const headers = new Headers(answer.headers)
+  headers.set('vary', 'accept-encoding')
+  let sent: Buffer = body
+  if (body.length >= COMPRESS_FROM_BYTES) {
+    sent = gzipSync(body, { level: 6 })
+    headers.set('content-encoding', 'gzip')
+  }
+  headers.set('content-length', String(sent.length))
+  return new Response(new Uint8Array(sent), { status: answer.status, headers })
 }
 
 export interface RunningServer {
