@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import { createApplication } from '../../app/app'
 import { entryScreen } from '../../app/pages'
-import { createWebPlatform } from './platform'
+import { createWebPlatform } from './index'
 import { MAX_PHONE_WIDTH_PX } from './services'
 import Shell from './Shell.vue'
 import { preloadView } from './views'
