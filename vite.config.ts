@@ -31,6 +31,8 @@ function contentSecurityPolicy(): Plugin {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
+    // notice bodies keep their sanitised inline styles (nothing in them may load anything)
+    "style-src-attr 'unsafe-inline'",
     `img-src 'self' data: blob:${server}`,
     "font-src 'self' data:",
     `connect-src 'self' blob:${server}`,
@@ -52,6 +54,18 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/** Vant's icon font is inlined; its fallback on a foreign host is never fetched. */
+function localIconFont(): Plugin {
+  return {
+    name: 'korvala-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.split('?')[0]?.endsWith('.css')) return undefined
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 /** `npm run dev` sends the catalogue's paths (and the server's files) to a running server, `npm run server`. */
 function apiProxy(target: string): Record<string, string> {
   const groups = new Set<string>(['files'])
@@ -70,6 +84,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     staticFolder(),
+    localIconFont(),
     contentSecurityPolicy(),
   ],
   build: {
