@@ -45,8 +45,11 @@ export function wrapConnection(sqlite: Sqlite.Database): Db {
     sqlite.pragma('journal_mode = WAL')
     // list counts scan large indexes: keep them in memory
     sqlite.pragma('cache_size = -131072')
-    sqlite.pragma('mmap_size = 1073741824')
+    // the large set is about 1.7 GB: map it whole (SQLite caps the map at its build limit)
+    sqlite.pragma('mmap_size = 4294967296')
   }
+  // keyword lists build their sets of matching ids in memory
+  sqlite.pragma('temp_store = MEMORY')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))

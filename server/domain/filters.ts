@@ -1,4 +1,5 @@
 import { sql, type RawBuilder } from 'kysely'
+import type { Db } from '../db/open'
 import { closingWindowMs, signUpKey, signUpKeyOfQuery } from './signup'
 
 type Condition = RawBuilder<unknown>
@@ -76,6 +77,22 @@ export function signUpWhere(alias: string, querySignUp: number, now: number): Co
     case signUpKey.open:
       return [sql`${start} <= ${now}`, sql`${end} >= ${now + closingWindowMs}`]
   }
+}
+
+/**
+ * How long the posts each sign-up state selects stay the same after `now`: a start counts once the clock
+ * reaches it (so the clock must stay below `until`), an end and an end less the closing window while the clock
+ * has not passed them (at most `through`). Every condition of signUpWhere changes only at such a moment.
+ */
+export function nextSignUpChange(db: Db, now: number): { until: number; through: number } {
+  const first = (query: string, after: number): number => {
+    const found = db.sqlite.prepare<[number], number | null>(query).pluck().get(after)
+    return found ?? Infinity
+  }
+  const start = first('SELECT min(signup_start) FROM job WHERE signup_start > ?', now)
+  const end = first('SELECT min(signup_end) FROM job WHERE signup_end >= ?', now)
+  const closing = first('SELECT min(signup_end) FROM job WHERE signup_end >= ?', now + closingWindowMs)
+  return { until: start, through: Math.min(end, closing - closingWindowMs) }
 }
 
 /** AND of conditions; TRUE when there are none. */

@@ -6,6 +6,8 @@ import type { RegionFilter } from './filters'
 import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms, signUpWhere } from './filters'
 import { formatChina } from './time'
 import { pairQuery } from './bigrams'
+import { countRows, manyMatches } from './counts'
+import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
 
 export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
@@ -46,7 +48,7 @@ const jobColumns =
  * keyword is checked against each post met in list order (quick when many posts match) instead of fetching
  * every matching post first (quick when few do).
  */
-export function jobWhere(q: JobQuery, member: Member | null, now: number, walkOrder = false) {
+export function jobConditions(q: JobQuery, member: Member | null, now: number, walkOrder = false) {
   const c = [
     ...regionWhere('j', q.region),
     ...levelWhere('j', q.levelStr),
@@ -77,8 +79,12 @@ export function jobWhere(q: JobQuery, member: Member | null, now: number, walkOr
     c.push(sql`(SELECT f.name FROM job_flow f WHERE f.series_id = j.article_id AND (f.job_id IS NULL OR f.job_id = j.id)
       ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState.filter((v) => v !== '全部'))})`)
   }
-  return allOf(c)
+  return c
 }
+
+/** The job query's conditions joined into one. */
+export const jobWhere = (q: JobQuery, member: Member | null, now: number, walkOrder = false) =>
+  allOf(jobConditions(q, member, now, walkOrder))
 
 /** Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0 (newest first). */
 function orderBy(sortType: number, now: number) {
@@ -195,17 +201,12 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
 
 export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
 
-/** Above this many matches a page is found by walking the list order. */
-const manyMatches = 5000
-
 /** One page of the job query and the total under the same filters. */
 export async function findJobs(s: Services, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
   const db = s.db.kysely
-  const total = await sql<{
-    n: number
-  }>`SELECT count(*) AS n FROM job j WHERE ${jobWhere(q, member, now)}`.execute(db)
-  const count = total.rows[0]?.n ?? 0
+  const clocked = signUpKeyOfQuery(q.querySignUp) !== null
+  const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked)
   const where = jobWhere(q, member, now, count > manyMatches)
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
     ORDER BY ${orderBy(q.sortType, now)} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)

@@ -6,6 +6,7 @@ import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms } fr
 import { formatChina, parseChina } from './time'
 import { highlight } from './highlight'
 import { marksOf } from './viewer'
+import { countRows, manyMatches } from './counts'
 
 /** The notice list request after validation. */
 export interface NoticeQuery {
@@ -52,13 +53,16 @@ function timeBound(textValue: string, end: boolean): number | null {
   return end && /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/.test(textValue.trim()) ? ms + 24 * 3600 * 1000 - 1 : ms
 }
 
-/** Conditions of the notice list request over `article a`. */
-export function noticeWhere(q: NoticeQuery) {
+/**
+ * Conditions of the notice list request over `article a`. With `walkOrder` a full-text match is checked for
+ * each notice met in list order instead of looking up every matching notice first (quick when many match).
+ */
+export function noticeConditions(q: NoticeQuery, walkOrder = false) {
   const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
-  const terms = searchTerms(q.keywords, q.queryType)
-  for (const term of terms) {
+  for (const term of searchTerms(q.keywords, q.queryType)) {
+    const id = walkOrder ? sql`+a.id` : sql`a.id`
     conditions.push(
-      q.queryType === 2 ? sql`a.id IN (${noticeTextMatch(term)})` : like(sql.ref('a.title'), term),
+      q.queryType === 2 ? sql`${id} IN (${noticeTextMatch(term)})` : like(sql.ref('a.title'), term),
     )
   }
   if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
@@ -76,8 +80,14 @@ export function noticeWhere(q: NoticeQuery) {
         : sql`0 = 1`,
     )
   }
-  return { where: allOf(conditions), terms }
+  return conditions
 }
+
+/** The notice list request's conditions joined into one, and the search terms its titles mark. */
+export const noticeWhere = (q: NoticeQuery, walkOrder = false) => ({
+  where: allOf(noticeConditions(q, walkOrder)),
+  terms: searchTerms(q.keywords, q.queryType),
+})
 
 /**
  * The notice record the app reads, from a row. Lists show titles as rich text: escaped, with the matched
@@ -143,12 +153,12 @@ export async function noticesById(
 
 /** One page of the notice list and the total under the same filters, newest first. */
 export async function findNotices(s: Services, q: NoticeQuery, member: Member | null, devid: string) {
-  const { where, terms } = noticeWhere(q)
+  const count = await countRows(s.db, 'article a', () => noticeConditions(q), s.now(), false)
+  const { where, terms } = noticeWhere(q, count > manyMatches)
   const db = s.db.kysely
   const offset = (q.page - 1) * q.limit
   const { rows } = await sql<NoticeRow>`SELECT ${listColumns} FROM article a WHERE ${where}
     ORDER BY a.publish_time DESC, a.id DESC LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
-  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM article a WHERE ${where}`.execute(db)
   const m = await marksOf(
     s,
     'article',
@@ -158,6 +168,6 @@ export async function findNotices(s: Services, q: NoticeQuery, member: Member | 
   )
   return {
     list: rows.map((r) => noticeRecord(r, terms, m.owned.has(r.id), m.visited.has(r.id))),
-    count: total.rows[0]?.n ?? 0,
+    count,
   }
 }

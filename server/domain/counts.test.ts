@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { addJob, addNotice, fixtureProvince, signedIn } from '../test-fixtures'
+import { addStage } from './stages'
+import { dayMs } from './time'
+
+const start = Date.UTC(2026, 2, 5, 0, 30)
+const hour = 3600 * 1000
+const only = { provincecode: [fixtureProvince] }
+
+describe('list totals', () => {
+  it('follow every write to posts, notices, stages and subscriptions', async () => {
+    const { srv, api, token } = await signedIn(() => start)
+    const jobs = async (filter: Record<string, unknown> = {}) =>
+      (await api.post('/job/list_v2', { ...only, ...filter }, token)).data.count
+    const notices = async () => (await api.post('/article/finds', only)).data.count
+
+    expect([await jobs(), await notices()]).toEqual([0, 0])
+    const notice = addNotice(srv.db)
+    expect(await notices()).toBe(1)
+    const post = addJob(srv.db, notice)
+    const other = addJob(srv.db, notice)
+    expect(await jobs()).toBe(2)
+
+    srv.db.sqlite.prepare('UPDATE job SET provincecode = ? WHERE id = ?').run('980000', other)
+    expect(await jobs()).toBe(1)
+    srv.db.sqlite.prepare('DELETE FROM job WHERE id = ?').run(other)
+    srv.db.sqlite.prepare("UPDATE article SET kind = '公示' WHERE id = ?").run(notice)
+    expect(await jobs()).toBe(1)
+    expect((await api.post('/article/finds', { ...only, projectstep: ['公示'] })).data.count).toBe(1)
+
+    expect(await jobs({ recruitState: ['面试'] })).toBe(0)
+    addStage(srv.db.sqlite, { seriesId: notice, name: '面试', at: start, articleId: notice, items: [] })
+    expect(await jobs({ recruitState: ['面试'] })).toBe(1)
+
+    expect(await jobs({ queryLocal: 1 })).toBe(0)
+    await api.post('/job/subscribe', [{ jobid: post }], token)
+    expect(await jobs({ queryLocal: 1 })).toBe(1)
+    await api.post('/job/unsubscribe', [{ jobid: post }], token)
+    expect(await jobs({ queryLocal: 1 })).toBe(0)
+  })
+
+  it('of a sign-up state change as the clock passes a start, the closing window and an end', async () => {
+    let clock = start
+    const { srv, api } = await signedIn(() => clock)
+    const opens = start + hour
+    const closes = opens + 5 * dayMs
+    addJob(srv.db, addNotice(srv.db), { signup_start: opens, signup_end: closes })
+    const states = async () => {
+      const counts = []
+      for (const querySignUp of [0, 1, 2, 3]) {
+        counts.push((await api.post('/job/list_v2', { ...only, querySignUp })).data.count)
+      }
+      return counts
+    }
+    // [soon, open, closing, ended] at each moment; the clock moves forward, then back to the start
+    const moments: [number, number[]][] = [
+      [start, [1, 0, 0, 0]],
+      [opens - 1, [1, 0, 0, 0]],
+      [opens, [0, 1, 0, 0]],
+      [closes - 3 * dayMs, [0, 1, 0, 0]],
+      [closes - 3 * dayMs + 1, [0, 0, 1, 0]],
+      [closes, [0, 0, 1, 0]],
+      [closes + 1, [0, 0, 0, 1]],
+      [start, [1, 0, 0, 0]],
+    ]
+    for (const [at, expected] of moments) {
+      clock = at
+      expect(await states(), new Date(at).toISOString()).toEqual(expected)
+    }
+  })
+
+  it.each(['job', 'article'])('of %s follow changes to every column a list reads', async (table) => {
+    const { srv } = await signedIn(() => start)
+    const columns = srv.db.sqlite
+      .prepare(`SELECT name FROM pragma_table_info(?)`)
+      .pluck()
+      .all(table) as string[]
+    const trigger = String(
+      srv.db.sqlite
+        .prepare('SELECT sql FROM sqlite_master WHERE name = ?')
+        .pluck()
+        .get(`${table}_version_update`),
+    )
+    const named = new Set(/UPDATE OF ([\s\S]*?) ON /.exec(trigger)?.[1]?.split(/,\s*/))
+    expect(columns.filter((c) => !named.has(c))).toEqual(['view_num'])
+  })
+})
