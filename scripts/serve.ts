@@ -96,16 +96,17 @@ function fileResponse(file: StaticFile, request: Request, status = 200): Respons
 export function appAndApi(
   files: Map<string, StaticFile>,
   api: KorvalaServer,
-): (request: Request) => Promise<Response> {
+): (request: Request, env?: unknown) => Promise<Response> {
   const page = files.get('/index.html')
-  return async (request) => {
+  // the node server's own context carries the caller's address, which the API's limits count by
+  return async (request, env) => {
     const url = new URL(request.url)
     const reading = request.method === 'GET' || request.method === 'HEAD'
     if (reading) {
       const file = files.get(url.pathname === '/' ? '/index.html' : url.pathname)
       if (file) return fileResponse(file, request)
     }
-    const answer = await api.fetch(request)
+    const answer = await api.fetch(request, env)
     if (
       answer.status === 404 &&
       reading &&
