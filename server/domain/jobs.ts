@@ -141,15 +141,10 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
   return rows.map((r) => {
     const a = articleById.get(r.article_id)
     const slots = JSON.parse(r.edus) as { desc: string; majors: string[]; other: string }[]
-    const edu: Record<string, string | string[]> = {}
-    for (let k = 1; k <= 9; k++) {
-      const slot = slots[k - 1]
-      edu[`eduDesc${k}`] = slot?.desc ?? ''
-      edu[`eduMajor${k}`] = slot?.majors ?? []
-      edu[`eduOther${k}`] = slot?.other ?? ''
-    }
-    return {
-      ...(JSON.parse(r.extra) as Record<string, string>),
+    // assigned in order onto the published fields rather than spread into one literal: the same record,
+    // built many times quicker
+    const record = JSON.parse(r.extra) as Record<string, unknown>
+    Object.assign(record, {
       id: r.id,
       name: r.name,
       jobtype: r.jobtype,
@@ -166,7 +161,14 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
       recruitCompanyNature: r.recruit_company_nature,
       recruitObject: r.recruit_object,
       sourceId: r.article_id,
-      ...edu,
+    })
+    for (let k = 1; k <= 9; k++) {
+      const slot = slots[k - 1]
+      record[`eduDesc${k}`] = slot?.desc ?? ''
+      record[`eduMajor${k}`] = slot?.majors ?? []
+      record[`eduOther${k}`] = slot?.other ?? ''
+    }
+    return Object.assign(record, {
       article: a && {
         id: a.id,
         title: a.title,
@@ -195,7 +197,7 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
         })),
       subscribeStatus: marks.owned.has(r.id) ? 1 : 0,
       visit: marks.visited.has(r.id),
-    }
+    })
   })
 }
 
