@@ -1,7 +1,10 @@
 import type { Db } from './db/open'
 import type { ArticleTable, JobTable } from './db/schema'
 import type { Insertable } from 'kysely'
+import { sql } from 'kysely'
+import { expect } from 'vitest'
 import { apiClient, createTestServer, demoToken } from './testing'
+import type { KeywordPlan } from './domain/filters'
 
 /** A region no seeded notice uses, so fixtures filtered by it are alone. */
 export const fixtureProvince = '990000'
@@ -92,4 +95,24 @@ export async function signedIn(now: () => number) {
   const srv = createTestServer({ now })
   const api = apiClient(srv.fetch)
   return { srv, api, token: await demoToken(srv) }
+}
+
+/**
+ * Checks that a list's keyword conditions select the same rows in the same order by every plan: `where` gives
+ * them for a plan over `job j` or `article a`, listed newest first.
+ */
+export async function expectSameByPlan(
+  db: Db,
+  from: 'job j' | 'article a',
+  where: (plan: KeywordPlan) => ReturnType<typeof sql>,
+): Promise<void> {
+  const alias = sql.raw(from.slice(-1))
+  const run = async (plan: KeywordPlan) => {
+    const { rows } = await sql<{ id: number }>`SELECT ${alias}.id FROM ${sql.raw(from)} WHERE ${where(plan)}
+      ORDER BY ${alias}.publish_time DESC, ${alias}.id DESC`.execute(db.kysely)
+    return rows.map((r) => r.id)
+  }
+  const looked = await run('lookup')
+  expect(looked.length).toBeGreaterThan(5)
+  for (const plan of ['walk', 'probe'] as const) expect(await run(plan), plan).toEqual(looked)
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
-import { addJob, addNotice, fixtureProvince } from '../test-fixtures'
+import { addJob, addNotice, expectSameByPlan, fixtureProvince } from '../test-fixtures'
+import { noticeQuery } from './article'
+import { regionOf } from '../http/request'
+import { noticeWhere } from '../domain/notices'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 const only = { provincecode: [fixtureProvince] }
@@ -67,6 +70,17 @@ describe('the notice list', () => {
     ).data.list
     expect(row.title).toBe('&lt;script&gt;x&lt;/script&gt;会计 <span style="color:#3B5AFD">招聘</span>公告')
   })
+
+  it.each(['公告', '公告 招聘', '资格审查'])(
+    'finds the same notices for full text %s whichever way the page is walked',
+    async (keywords) => {
+      const query = {
+        ...noticeQuery.parse({ keywords, queryType: 2, limit: 50 }),
+        region: regionOf(noticeQuery.parse({})),
+      }
+      await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(query, plan).where)
+    },
+  )
 
   it('marks collected and visited notices for the caller, and counts the posts of a founding notice', async () => {
     const notice = addNotice(srv.db)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
-import { sql } from 'kysely'
-import { addJob, addNotice, fixtureProvince } from '../test-fixtures'
+import { addJob, addNotice, expectSameByPlan, fixtureProvince } from '../test-fixtures'
 import { jobWhere } from '../domain/jobs'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
@@ -109,15 +108,7 @@ describe('the job query', () => {
       page: 1,
       limit: 50,
     }
-    const run = async (walkOrder: boolean) => {
-      const where = jobWhere(query, null, now, walkOrder)
-      const { rows } = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${where}
-        ORDER BY j.publish_time DESC, j.id DESC LIMIT 50`.execute(srv.db.kysely)
-      return rows.map((r) => r.id)
-    }
-    const looked = await run(false)
-    expect(looked.length).toBeGreaterThan(5)
-    expect(await run(true)).toEqual(looked)
+    await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(query, null, now, plan))
   })
 
   it('filters by category and education', async () => {

@@ -80,3 +80,49 @@ export async function countRows(
   }
   return n
 }
+
+/** A probe costs about as much as this many matching ids fetched for a walk. */
+const probeCost = 250
+
+/**
+ * Ids of one page of a keyword list with `count` matches, or null when the caller should walk the list order.
+ * The first rows in list order that the `others` conditions (all but the keywords) select are taken, as many
+ * as the page should need going by how often the keywords match, and each is checked by `probes` (the
+ * conditions with the keywords probed). Null when probing them would cost more than a walk, when the order
+ * needs a sort rather than an index, or when those rows do not fill the page after all.
+ */
+export async function probedPage(
+  db: Db,
+  o: {
+    from: 'job j' | 'article a'
+    order: RawBuilder<unknown>
+    others: Condition[]
+    probes: Condition[]
+    count: number
+    offset: number
+    limit: number
+  },
+): Promise<number[] | null> {
+  const total = await countRows(db, o.from, () => [], 0, false)
+  const reach = o.offset + o.limit
+  const rows = Math.ceil((reach * total * 1.5) / o.count) + 10
+  if (rows * probeCost > o.count) return null
+  const alias = sql.raw(o.from.slice(-1))
+  const where = o.others.length ? sql` WHERE ${sql.join(o.others, sql` AND `)}` : sql``
+  const first = sql<{ id: number }>`SELECT ${alias}.id FROM ${sql.raw(o.from)}${where}
+    ORDER BY ${o.order} LIMIT ${rows}`.compile(db.kysely)
+  const plan = db.sqlite
+    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${first.sql}`)
+    .all(...first.parameters)
+  if (plan.some((step) => step.detail.includes('TEMP B-TREE'))) return null
+  const met = db.sqlite
+    .prepare<unknown[], number>(first.sql)
+    .pluck()
+    .all(...first.parameters)
+  if (!met.length) return null
+  const { rows: matched } = await sql<{ id: number }>`SELECT ${alias}.id FROM ${sql.raw(o.from)}
+    WHERE ${alias}.id IN (${sql.join(met)}) AND ${sql.join(o.probes, sql` AND `)}`.execute(db.kysely)
+  const found = new Set(matched.map((r) => r.id))
+  const page = met.filter((id) => found.has(id))
+  return page.length >= reach ? page.slice(o.offset, reach) : null
+}

@@ -55,11 +55,29 @@ export function searchTerms(keywords: string, queryType: number): string[] {
   return [...new Set(trimmed.split(/[\s,，、;；|]+/).filter(Boolean))].slice(0, 10)
 }
 
+/**
+ * How a keyword is matched: `lookup` fetches every matching row first (quick when few match), `walk` fetches
+ * the matching ids once and checks each row met in list order against them (quick when many do), `probe` asks
+ * the index about each row met (quick over a few rows, see probedPage).
+ */
+export type KeywordPlan = 'lookup' | 'walk' | 'probe'
+
+/** Whether row `alias` is among the `ids` a subquery selects by `column`, checked the way of a plan. */
+export function amongIds(plan: KeywordPlan, alias: string, ids: Condition, column: string): Condition {
+  const id = sql.ref(`${alias}.id`)
+  if (plan === 'probe') return sql`EXISTS (${ids} AND ${sql.ref(column)} = ${id})`
+  return sql`${plan === 'walk' ? sql`+${id}` : id} IN (${ids})`
+}
+
 /** Notices whose title or body holds a term, through the full-text index. */
 export const noticeTextMatch = (term: string): Condition =>
   ftsUsable(term)
     ? sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title body}: ${ftsPhrase(term)}`}`
-    : sql`SELECT id FROM article WHERE ${like(sql.ref('title'), term)} OR ${like(sql.ref('content'), term)}`
+    : sql`SELECT id FROM article WHERE (${like(sql.ref('title'), term)} OR ${like(sql.ref('content'), term)})`
+
+/** Whether the notice `a` holds a term in its title or body, checked the way of a plan. */
+export const noticeHasText = (term: string, plan: KeywordPlan): Condition =>
+  amongIds(plan, 'a', noticeTextMatch(term), ftsUsable(term) ? 'rowid' : 'id')
 
 /** Sign-up state of `querySignUp` ("0"–"3") at a moment; other values do not filter. */
 export function signUpWhere(alias: string, querySignUp: number, now: number): Condition[] {

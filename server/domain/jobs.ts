@@ -2,11 +2,20 @@ import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { JobTable, RegionColumns } from '../db/schema'
 import type { Member, Services } from '../http/context'
-import type { RegionFilter } from './filters'
-import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms, signUpWhere } from './filters'
+import type { KeywordPlan, RegionFilter } from './filters'
+import {
+  allOf,
+  amongIds,
+  levelWhere,
+  like,
+  noticeTextMatch,
+  regionWhere,
+  searchTerms,
+  signUpWhere,
+} from './filters'
 import { formatChina } from './time'
 import { pairQuery } from './bigrams'
-import { countRows, manyMatches } from './counts'
+import { countRows, manyMatches, probedPage } from './counts'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
 
@@ -44,11 +53,10 @@ const jobColumns =
   j.recruit_company_nature, j.recruit_object, j.edus, j.extra`)
 
 /**
- * Conditions of the job query over `job j`; the member is the token's (for 上岸签). With `walkOrder` a
- * keyword is checked against each post met in list order (quick when many posts match) instead of fetching
- * every matching post first (quick when few do).
+ * Conditions of the job query over `job j`; the member is the token's (for 上岸签). A keyword is matched by
+ * `plan` (see KeywordPlan).
  */
-export function jobConditions(q: JobQuery, member: Member | null, now: number, walkOrder = false) {
+export function jobConditions(q: JobQuery, member: Member | null, now: number, plan: KeywordPlan = 'lookup') {
   const c = [
     ...regionWhere('j', q.region),
     ...levelWhere('j', q.levelStr),
@@ -61,7 +69,7 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, w
   for (const term of searchTerms(q.keywords, q.queryType)) {
     const pairs = pairQuery(term)
     const inText = pairs
-      ? sql`${walkOrder ? sql`+j.id` : sql`j.id`} IN (SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs})`
+      ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
       : like(sql.ref('j.search_text'), term)
     c.push(q.queryType === 2 ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))` : inText)
   }
@@ -83,8 +91,8 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, w
 }
 
 /** The job query's conditions joined into one. */
-export const jobWhere = (q: JobQuery, member: Member | null, now: number, walkOrder = false) =>
-  allOf(jobConditions(q, member, now, walkOrder))
+export const jobWhere = (q: JobQuery, member: Member | null, now: number, plan: KeywordPlan = 'lookup') =>
+  allOf(jobConditions(q, member, now, plan))
 
 /** Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0 (newest first). */
 function orderBy(sortType: number, now: number) {
@@ -209,9 +217,23 @@ export async function findJobs(s: Services, q: JobQuery, member: Member | null, 
   const db = s.db.kysely
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
   const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked)
-  const where = jobWhere(q, member, now, count > manyMatches)
+  const order = orderBy(q.sortType, now)
+  const offset = (q.page - 1) * q.limit
+  if (count > manyMatches && q.keywords.trim()) {
+    const probed = await probedPage(s.db, {
+      from: 'job j',
+      order,
+      others: jobConditions({ ...q, keywords: '' }, member, now),
+      probes: jobConditions(q, member, now, 'probe'),
+      count,
+      offset,
+      limit: q.limit,
+    })
+    if (probed) return { list: await jobsById(s, probed, member, devid), count }
+  }
+  const where = jobWhere(q, member, now, count > manyMatches ? 'walk' : 'lookup')
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
-    ORDER BY ${orderBy(q.sortType, now)} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)
+    ORDER BY ${order} LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
   return { list: await jobRecords(s, rows, member, devid), count }
 }
 

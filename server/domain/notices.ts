@@ -1,12 +1,12 @@
 import { sql } from 'kysely'
 import type { RegionColumns } from '../db/schema'
 import type { Services, Member } from '../http/context'
-import type { RegionFilter } from './filters'
-import { allOf, levelWhere, like, noticeTextMatch, regionWhere, searchTerms } from './filters'
+import type { KeywordPlan, RegionFilter } from './filters'
+import { allOf, levelWhere, like, noticeHasText, regionWhere, searchTerms } from './filters'
 import { formatChina, parseChina } from './time'
 import { highlight } from './highlight'
 import { marksOf } from './viewer'
-import { countRows, manyMatches } from './counts'
+import { countRows, manyMatches, probedPage } from './counts'
 
 /** The notice list request after validation. */
 export interface NoticeQuery {
@@ -53,17 +53,11 @@ function timeBound(textValue: string, end: boolean): number | null {
   return end && /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/.test(textValue.trim()) ? ms + 24 * 3600 * 1000 - 1 : ms
 }
 
-/**
- * Conditions of the notice list request over `article a`. With `walkOrder` a full-text match is checked for
- * each notice met in list order instead of looking up every matching notice first (quick when many match).
- */
-export function noticeConditions(q: NoticeQuery, walkOrder = false) {
+/** Conditions of the notice list request over `article a`; a full-text keyword is matched by `plan`. */
+export function noticeConditions(q: NoticeQuery, plan: KeywordPlan = 'lookup') {
   const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
   for (const term of searchTerms(q.keywords, q.queryType)) {
-    const id = walkOrder ? sql`+a.id` : sql`a.id`
-    conditions.push(
-      q.queryType === 2 ? sql`${id} IN (${noticeTextMatch(term)})` : like(sql.ref('a.title'), term),
-    )
+    conditions.push(q.queryType === 2 ? noticeHasText(term, plan) : like(sql.ref('a.title'), term))
   }
   if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
   if (q.departmentname.length) conditions.push(sql`a.department IN (${sql.join(q.departmentname)})`)
@@ -84,8 +78,8 @@ export function noticeConditions(q: NoticeQuery, walkOrder = false) {
 }
 
 /** The notice list request's conditions joined into one, and the search terms its titles mark. */
-export const noticeWhere = (q: NoticeQuery, walkOrder = false) => ({
-  where: allOf(noticeConditions(q, walkOrder)),
+export const noticeWhere = (q: NoticeQuery, plan: KeywordPlan = 'lookup') => ({
+  where: allOf(noticeConditions(q, plan)),
   terms: searchTerms(q.keywords, q.queryType),
 })
 
@@ -129,13 +123,13 @@ export function noticeRecord(row: NoticeRow, terms: string[] | null, collect: bo
 
 export type NoticeRecord = ReturnType<typeof noticeRecord>
 
-/** Notice rows by id with the caller's marks, in the order of ids. */
+/** Notice rows by id with the caller's marks, in the order of ids; titles mark `terms` unless plain. */
 export async function noticesById(
   s: Services,
   ids: number[],
   member: Member | null,
   devid: string,
-  shown: { content?: boolean; plainTitle?: boolean } = {},
+  shown: { content?: boolean; plainTitle?: boolean; terms?: string[] } = {},
 ) {
   if (!ids.length) return []
   const content = shown.content ? sql.raw(', a.content') : sql.raw('')
@@ -147,16 +141,35 @@ export async function noticesById(
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const row = byId.get(id)
-    return row ? [noticeRecord(row, shown.plainTitle ? null : [], m.owned.has(id), m.visited.has(id))] : []
+    return row
+      ? [noticeRecord(row, shown.plainTitle ? null : (shown.terms ?? []), m.owned.has(id), m.visited.has(id))]
+      : []
   })
 }
 
 /** One page of the notice list and the total under the same filters, newest first. */
 export async function findNotices(s: Services, q: NoticeQuery, member: Member | null, devid: string) {
   const count = await countRows(s.db, 'article a', () => noticeConditions(q), s.now(), false)
-  const { where, terms } = noticeWhere(q, count > manyMatches)
-  const db = s.db.kysely
   const offset = (q.page - 1) * q.limit
+  const order = sql`a.publish_time DESC, a.id DESC`
+  if (count > manyMatches && q.queryType === 2 && q.keywords.trim()) {
+    const probed = await probedPage(s.db, {
+      from: 'article a',
+      order,
+      others: noticeConditions({ ...q, keywords: '' }),
+      probes: noticeConditions(q, 'probe'),
+      count,
+      offset,
+      limit: q.limit,
+    })
+    if (probed)
+      return {
+        list: await noticesById(s, probed, member, devid, { terms: searchTerms(q.keywords, q.queryType) }),
+        count,
+      }
+  }
+  const { where, terms } = noticeWhere(q, count > manyMatches ? 'walk' : 'lookup')
+  const db = s.db.kysely
   const { rows } = await sql<NoticeRow>`SELECT ${listColumns} FROM article a WHERE ${where}
     ORDER BY a.publish_time DESC, a.id DESC LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
   const m = await marksOf(
