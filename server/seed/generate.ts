@@ -61,6 +61,7 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
   })()
   db.exec(`INSERT INTO article_fts (article_fts) VALUES ('optimize')`)
+  db.exec(`INSERT INTO job_fts (job_fts) VALUES ('optimize')`)
   db.exec('ANALYZE')
 }
 
