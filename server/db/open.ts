@@ -54,7 +54,30 @@ export function wrapConnection(sqlite: Sqlite.Database): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))
   migrate(sqlite)
-  return { sqlite, kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }) }
+  return {
+    sqlite,
+    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) }),
+  }
+}
+
+/** Statements kept per connection: the query builder prepares each query anew, and calls repeat the same few. */
+const statementsKept = 500
+
+/** The connection as the query builder sees it, with its prepared statements reused by their SQL. */
+function keptStatements(sqlite: Sqlite.Database) {
+  const kept = new Map<string, Sqlite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text)
+        kept.set(text, statement)
+        if (kept.size > statementsKept) kept.delete(kept.keys().next().value ?? '')
+      }
+      return statement
+    },
+  }
 }
 
 /** Opens (creating if needed) a database file, or ':memory:'. */
