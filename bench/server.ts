@@ -114,13 +114,15 @@ async function overLoopback(port: number, c: Case, seconds: number) {
   }
 }
 
-/** Writes the server section of docs/performance.md, keeping any other section. */
+/** Writes the server section of docs/performance.md up to its first subsection, keeping the rest. */
 function keepInDocs(section: string): void {
   const path = 'docs/performance.md'
   const heading = '## Server'
   const current = existsSync(path) ? readFileSync(path, 'utf8') : '# Performance\n'
   const start = current.indexOf(heading)
-  const end = start < 0 ? -1 : current.indexOf('\n## ', start + heading.length)
+  const next = (mark: string) => (start < 0 ? -1 : current.indexOf(mark, start + heading.length))
+  const [sub, other] = [next('\n### '), next('\n## ')]
+  const end = sub >= 0 && (other < 0 || sub < other) ? sub : other
   const before = start < 0 ? `${current.trimEnd()}\n\n` : current.slice(0, start)
   const after = end < 0 ? '' : current.slice(end + 1)
   writeFileSync(path, `${before}${section}\n${after ? `\n${after}` : ''}`)
@@ -171,6 +173,13 @@ export async function runServerBench(): Promise<void> {
       `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
       '',
       table,
+      '',
+      'Each list answers its exact total from a cache of totals kept per database under the SQL of the ' +
+        'conditions, good while the list version stands (triggers move it on every write to posts, notices, ' +
+        'stages and subscriptions, not on a visit) and, for sign-up states, until the next start, end or ' +
+        'closing-window edge of any post; an unfiltered total is read from the b-tree without WHERE. A keyword ' +
+        'page with many matches probes the first rows in list order, else walks the order against the matching ' +
+        'ids; statements are prepared once per connection.',
     ].join('\n'),
   )
 }
