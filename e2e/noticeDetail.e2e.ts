@@ -85,6 +85,16 @@ describe('reading a notice', () => {
     await page.waitFor()
     expect(await page.getAttribute('sandbox')).not.toContain('allow-same-origin')
     await expect.poll(() => p.top().locator('.k-titlebar').innerText()).toContain(title.slice(0, 8))
+    const bar = p.top().locator('.k-titlebar')
+    expect(
+      await bar.evaluate((header) => [
+        getComputedStyle(header).backgroundColor,
+        getComputedStyle(header).color,
+      ]),
+    ).toEqual(['rgb(237, 237, 237)', 'rgb(51, 51, 51)'])
+    expect(await bar.locator('.k-titlebar__title').evaluate((title) => getComputedStyle(title).color)).toBe(
+      'rgb(51, 51, 51)',
+    )
     await p.page.waitForTimeout(500)
     await p.shot('noticeDetail-webView')
     await p.tapTitleButton(0)
