@@ -7,9 +7,10 @@ import { ApiError, notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
 import { findJobs, jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
-import { allOf, regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
+import { regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
 import { chinaDayStart } from '../domain/time'
 import { recordVisit } from '../domain/viewer'
+import { countRows } from '../domain/counts'
 import { recommendPage, recommendPool } from '../domain/recommend'
 import { locationOf } from './shell'
 import { regionColumnNames, type RegionColumns } from '../db/schema'
@@ -116,13 +117,14 @@ job.post('/job/unsubscribe', async (c) => {
 async function signUpCounts(c: AppContext, region: RegionFilter, addrName: string) {
   const s = services(c)
   const now = s.now()
-  const count = async (querySignUp: number) => {
-    const where = allOf([...regionWhere('j', region), ...signUpWhere('j', querySignUp, now)])
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM job j WHERE ${where}`.execute(
-      s.db.kysely,
+  const count = (querySignUp: number) =>
+    countRows(
+      s.db,
+      'job j',
+      (at) => [...regionWhere('j', region), ...signUpWhere('j', querySignUp, at)],
+      now,
+      true,
     )
-    return rows[0]?.n ?? 0
-  }
   return { signUpsoon: await count(0), signUping: await count(1), signUpsooned: await count(2), addrName }
 }
 
