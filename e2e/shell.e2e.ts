@@ -68,6 +68,29 @@ describe('the shell around the screens', () => {
     await expect.poll(() => p.page.evaluate(() => (window as unknown as { choice?: number }).choice)).toBe(1)
   })
 
+  it('lets a new toast take the place of the one still showing or fading', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const toasts = p.page.locator('.van-toast')
+    await p.withPlatform((web) => web.platform.dialogs.toast({ title: '收藏成功', icon: 'none' }))
+    await p.waitForText('收藏成功', true)
+    await p.withPlatform((web) => web.platform.dialogs.toast({ title: '成功复制链接', icon: 'none' }))
+    await p.waitForText('成功复制链接', true)
+    expect(await toasts.count()).toBe(1)
+    expect(await toasts.innerText()).toBe('成功复制链接')
+
+    await p.withPlatform((web) => {
+      web.platform.dialogs.hideToast()
+      web.platform.dialogs.toast({ title: '取消收藏', icon: 'none' })
+    })
+    await p.waitForText('取消收藏', true)
+    expect(await toasts.count()).toBe(1)
+    await p.shot('shell-toast-replaced')
+    await toasts.waitFor({ state: 'detached' })
+    await p.withPlatform((web) => web.platform.dialogs.toast({ title: '收藏成功', icon: 'none' }))
+    await p.waitForText('收藏成功', true)
+  })
+
   it('blocks touches while the loading indicator shows', async () => {
     const p = phone()
     await p.waitForTop('pages/tabBar/home/nolvaMain')

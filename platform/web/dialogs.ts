@@ -4,6 +4,7 @@ import {
   showLoadingToast,
   showToast,
   type ImagePreviewOptions,
+  type ToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
@@ -91,19 +92,27 @@ export function createDialogs(history: DialogHistory): WebDialogs {
 
   const service: DialogService = {
     toast: ({ title, icon = 'success', duration = 1500, mask = false }) => {
-      toast?.close()
-      toast = showToast({
+      const options = {
         message: title,
         type: toastTypes[icon],
         duration,
         forbidClick: mask,
-        wordBreak: 'break-word',
-      })
+        wordBreak: 'break-word' as const,
+      }
+      // a toast still showing or fading takes the new text in place, so two never overlap
+      if (toast) {
+        toast.open(options)
+        return
+      }
+      const shown: ToastWrapperInstance = showToast({
+        ...options,
+        onClosed: () => {
+          if (toast === shown) toast = undefined
+        },
+      } as ToastOptions)
+      toast = shown
     },
-    hideToast: () => {
-      toast?.close()
-      toast = undefined
-    },
+    hideToast: () => toast?.close(),
     showModal: (options: ModalOptions) =>
       new Promise<ModalAnswer>((resolve) => {
         history.opened()
