@@ -3,17 +3,17 @@ import { entryScreen, findScreen, screens, tabBar } from './pages'
 
 describe('screen registry', () => {
   it('registers 60 distinct paths, the entry screen among them', () => {
-    const paths = screens.map((spec) => spec.path)
+    const paths = screens.map((screen) => screen.path)
     expect(new Set(paths).size).toBe(60)
     expect(paths.every((path) => !path.startsWith('/'))).toBe(true)
     expect(findScreen(entryScreen)?.backLeavesApp).toBe(true)
   })
 
   it('marks each tab screen with its index; back leaves the app there and on the launch screen only', () => {
-    expect(screens.filter((spec) => spec.tab !== undefined).map((spec) => [spec.path, spec.tab])).toEqual(
-      tabBar.list.map((tab, index) => [tab.path, index]),
-    )
-    expect(screens.filter((spec) => spec.backLeavesApp).map((spec) => spec.path)).toEqual([
+    expect(
+      screens.filter((screen) => screen.tab !== undefined).map((screen) => [screen.path, screen.tab]),
+    ).toEqual(tabBar.list.map((tab, index) => [tab.path, index]))
+    expect(screens.filter((screen) => screen.backLeavesApp).map((screen) => screen.path)).toEqual([
       'pages/startup/loading',
       ...tabBar.list.map((tab) => tab.path),
     ])
@@ -26,29 +26,33 @@ describe('screen registry', () => {
   })
 
   it('gives the three search screens a focused search field and a lower pull-down indicator', () => {
-    const searches = screens.filter((spec) => spec.searchField)
-    expect(searches.map((spec) => [spec.path, spec.searchField?.placeholder, spec.pullDownOffset])).toEqual([
+    const searches = screens.filter((screen) => screen.searchField)
+    expect(
+      searches.map((screen) => [screen.path, screen.searchField?.placeholder, screen.pullDownOffset]),
+    ).toEqual([
       ['pages/tabBar/search/index', '输入职位名称/类型等搜索', 110],
       ['pages/tabBar/search/searchNotice', '请输入公告名称搜索', 110],
       ['pages/tabBar/search/searchSignin', '输入关键字检索', 110],
     ])
-    expect(searches.every((spec) => spec.searchField?.autoFocus)).toBe(true)
+    expect(searches.every((screen) => screen.searchField?.autoFocus)).toBe(true)
   })
 
   it('slides the two panels in from the bottom with the U+E735 glyph in place of a back button', () => {
-    const panels = screens.filter((spec) => spec.animation === 'slide-in-bottom')
-    expect(panels.map((spec) => spec.path)).toEqual([
+    const panels = screens.filter((screen) => screen.animation === 'slide-in-bottom')
+    expect(panels.map((screen) => screen.path)).toEqual([
       'pages/tabBar/search/query_help',
       'pages/Notice/JobListAll',
     ])
-    for (const spec of panels) {
-      expect(spec.backButton).toBe(false)
-      expect(spec.buttons).toEqual([{ float: 'left', kind: 'icon', icon: '\ue735' }])
+    for (const screen of panels) {
+      expect(screen.backButton).toBe(false)
+      expect(screen.buttons).toEqual([{ float: 'left', kind: 'icon', icon: '\ue735' }])
     }
   })
 
   it('draws the four screens without title bar and without a back button', () => {
-    expect(screens.filter((spec) => !spec.titleBar).map((spec) => [spec.path, spec.backButton])).toEqual([
+    expect(
+      screens.filter((screen) => !screen.titleBar).map((screen) => [screen.path, screen.backButton]),
+    ).toEqual([
       ['pages/startup/loading', false],
       ['pages/startup/homePage', false],
       ['pages/startup/guides', false],
@@ -69,9 +73,9 @@ describe('screen registry', () => {
   })
 
   it('cannot be changed at run time', () => {
-    const spec = findScreen('pages/report/index')
-    expect(Object.isFrozen(spec) && Object.isFrozen(spec?.buttons) && Object.isFrozen(spec?.buttons[0])).toBe(
-      true,
-    )
+    const screen = findScreen('pages/report/index')
+    expect(
+      Object.isFrozen(screen) && Object.isFrozen(screen?.buttons) && Object.isFrozen(screen?.buttons[0]),
+    ).toBe(true)
   })
 })

@@ -93,7 +93,7 @@ const search = (placeholder: string): Row => ({
 })
 
 function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
-  const spec: ScreenSpec = {
+  const registered: ScreenSpec = {
     path,
     title,
     titleBar: true,
@@ -106,11 +106,11 @@ function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
     header: 'plain',
     headerPictures: false,
   }
-  Object.assign(spec, ...rows)
-  for (const button of spec.buttons) Object.freeze(button)
-  Object.freeze(spec.buttons)
-  if (spec.searchField) Object.freeze(spec.searchField)
-  return Object.freeze(spec)
+  Object.assign(registered, ...rows)
+  for (const button of registered.buttons) Object.freeze(button)
+  Object.freeze(registered.buttons)
+  if (registered.searchField) Object.freeze(registered.searchField)
+  return Object.freeze(registered)
 }
 
 const pull: Row = { pullDown: true }
@@ -191,7 +191,7 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
 /** The registered screen of a page address; a leading '/' and a query are ignored. */
 export function findScreen(path: string): ScreenSpec | undefined {
   const bare = path.replace(/^\/+/, '').split('?')[0]
-  return screens.find((spec) => spec.path === bare)
+  return screens.find((screen) => screen.path === bare)
 }
 
 /** One entry of the tab bar. */
