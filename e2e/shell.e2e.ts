@@ -141,6 +141,26 @@ describe('the shell around the screens', () => {
     await expect.poll(() => p.page.url()).toBe('about:blank')
   })
 
+  it('ignores the edge swipe on a screen opened without it, while the system back still goes back', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    await p.openScreen('pages/tabBar/me/about/index')
+    await p.withPlatform((web) =>
+      web.platform.navigation.navigateTo('/pages/tabBar/me/help/index', { backSwipe: false }),
+    )
+    await p.waitForTop('pages/tabBar/me/help/index')
+    await p.swipeBack()
+    // had the swipe gone back too, this back would reach the home tab
+    await p.back()
+    await p.waitForTop('pages/tabBar/me/about/index')
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual([
+      'pages/tabBar/home/nolvaMain',
+      'pages/tabBar/me/about/index',
+    ])
+    await p.swipeBack()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+  })
+
   it('starts again from the first history entry after a reload inside the app', async () => {
     const p = phone()
     await p.waitForTop('pages/tabBar/home/nolvaMain')

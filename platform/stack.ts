@@ -25,6 +25,8 @@ export interface ScreenEntry {
   refreshing: boolean
   scrollTop: number
   animation: OpenAnimation
+  /** The edge swipe may close this opening: the registry's rule unless the opening said otherwise. */
+  backSwipe: boolean
 }
 
 /** What the renderer of a platform hears from the stack. */
@@ -95,12 +97,20 @@ export class ScreenStack {
     return this.entries.map((entry) => entry.path)
   }
 
-  async navigateTo(url: string, options: { animation?: OpenAnimation } = {}): Promise<boolean> {
+  async navigateTo(
+    url: string,
+    options: { animation?: OpenAnimation; backSwipe?: boolean } = {},
+  ): Promise<boolean> {
     const { path, query } = parseUrl(url)
     const spec = findScreen(path)
     if (!spec || spec.tab !== undefined) return false
     const previous = this.top
-    const entry = await this.#build(spec, query, options.animation ?? spec.animation ?? 'slide-in-right')
+    const entry = await this.#build(
+      spec,
+      query,
+      options.animation ?? spec.animation ?? 'slide-in-right',
+      options.backSwipe ?? spec.backSwipe,
+    )
     if (previous) this.#run(() => previous.controller.onHide())
     this.entries.push(entry)
     this.#start(entry)
@@ -207,7 +217,12 @@ export class ScreenStack {
     }
   }
 
-  async #build(spec: ScreenSpec, query: PageQuery, animation: OpenAnimation): Promise<ScreenEntry> {
+  async #build(
+    spec: ScreenSpec,
+    query: PageQuery,
+    animation: OpenAnimation,
+    backSwipe = spec.backSwipe,
+  ): Promise<ScreenEntry> {
     const app = this.#app
     if (!app) throw new Error('the screen stack has no application')
     const loading = app.screenClass(spec.path)
@@ -224,6 +239,7 @@ export class ScreenStack {
       refreshing: false,
       scrollTop: 0,
       animation,
+      backSwipe,
     }) as Omit<ScreenEntry, 'controller'> & { controller?: Screen }
     const host = this.#host(entry as ScreenEntry)
     entry.controller = markRaw(new ScreenClassOf({ app, host }))

@@ -13,8 +13,9 @@ export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'n
 
 /** The screen stack. Every operation resolves true once the move is done, false when it could not be made. */
 export interface NavigationService {
-  /** Pushes the screen of `url` (path with an optional query) on top of the current one. */
-  navigateTo(url: string, options?: { animation?: OpenAnimation }): Promise<boolean>
+  /** Pushes the screen of `url` (path with an optional query) on top of the current one; `backSwipe` false
+   * keeps the edge gesture from closing this opening (the system back still does). */
+  navigateTo(url: string, options?: { animation?: OpenAnimation; backSwipe?: boolean }): Promise<boolean>
   /** Replaces the current screen. */
   redirectTo(url: string): Promise<boolean>
   /** Closes every non-tab screen and shows the tab of `url`. */

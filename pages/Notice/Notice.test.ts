@@ -254,6 +254,7 @@ describe('history and collection tabs', () => {
     await device.back()
     await device.call('openCustom')
     expect(device.top.path).toBe('pages/Follow/F_Notice/index')
+    expect(device.top.backSwipe).toBe(false)
   })
 
   it('signed in: collects from tab 0, finds the notice in history and collection, without the filters', async () => {

@@ -487,7 +487,7 @@ export default class Notice extends Screen<NoticeState> {
 
   /** The notice subscriptions ("定制"). */
   async openCustom(): Promise<void> {
-    await this.app.openView('/pages/Follow/F_Notice/index')
+    await this.app.platform.navigation.navigateTo('/pages/Follow/F_Notice/index', { backSwipe: false })
   }
 
   /** The line above the cards, or '' while there is none. */

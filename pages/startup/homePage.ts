@@ -54,10 +54,11 @@ export default class HomePage extends Screen {
       await takeRegionStep(app)
       return
     }
-    await this.#openGuide()
+    await this.#openGuide(false)
   }
 
-  #openGuide(): Promise<boolean> {
-    return this.app.platform.navigation.navigateTo(GUIDES_PATH, { animation: 'none' })
+  /** After the guide request the guide opens without the back swipe. */
+  #openGuide(backSwipe = true): Promise<boolean> {
+    return this.app.platform.navigation.navigateTo(GUIDES_PATH, { animation: 'none', backSwipe })
   }
 }

@@ -11,5 +11,5 @@ export const FIRST_SELECT_AREA = '/pages/startup/firstSelectArea'
 export function takeRegionStep(app: App): Promise<boolean> {
   const navigation = app.platform.navigation
   if (readLocation(app) !== undefined) return navigation.switchTab(HOME_TAB)
-  return navigation.navigateTo(FIRST_SELECT_AREA, { animation: 'none' })
+  return navigation.navigateTo(FIRST_SELECT_AREA, { animation: 'none', backSwipe: false })
 }

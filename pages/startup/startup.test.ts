@@ -62,6 +62,7 @@ describe('the start-up relay', () => {
     await device.launch()
     await device.call('goOn')
     expect(device.stack).toEqual([RELAY, GUIDES])
+    expect(device.top.backSwipe).toBe(false)
     const stored = device.storage.json('guideData') as { md5: string; list: unknown[] }
     expect(stored.md5).not.toBe('1')
     expect(stored.list.length).toBeGreaterThan(0)
@@ -70,12 +71,14 @@ describe('the start-up relay', () => {
     await device.call('start')
     expect(device.storage.json('launchFlag')).toBe(true)
     expect(device.stack).toEqual([RELAY, GUIDES, FIRST_AREA])
+    expect(device.top.backSwipe).toBe(false)
   })
 
   it('shows the built-in guide without network', async () => {
     const { device } = servedDevice({ storage: startedBefore, network: 'none' })
     await device.launch()
     expect(device.stack).toEqual([RELAY, GUIDES])
+    expect(device.top.backSwipe).toBe(true)
     expect(device.storage.json('guideData')).toEqual(builtInGuide())
     expect(device.top.state.list).toHaveLength(3)
     expect(device.top.controller.showSkip).toBe(true)

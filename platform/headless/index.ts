@@ -112,6 +112,8 @@ export interface TopScreen {
   colors: { frontColor: string; backgroundColor: string } | undefined
   /** How the screen came in. */
   animation: string
+  /** The edge swipe may close the screen. */
+  backSwipe: boolean
   refreshing: boolean
   scrollTop: number
 }
@@ -243,6 +245,7 @@ export class Device {
       buttons: entry.buttons.map((button) => ({ text: button.text ?? button.icon ?? '' })),
       colors: entry.colors,
       animation: entry.animation,
+      backSwipe: entry.backSwipe,
       refreshing: entry.refreshing,
       scrollTop: entry.scrollTop,
     }

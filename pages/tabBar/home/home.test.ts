@@ -393,5 +393,6 @@ describe('job list cards', () => {
     expect(device.storage.raw('remember_choice_key')).toBe('true')
     await device.call('openCustomize')
     expect(device.top.path).toBe('pages/Follow/F_Job/index')
+    expect(device.top.backSwipe).toBe(false)
   })
 })

@@ -216,7 +216,7 @@ export default class JobList extends Screen {
 
   /** Opens the job subscriptions ("定制"). */
   openCustomize(): Promise<boolean> {
-    return this.app.openView('/pages/Follow/F_Job/index')
+    return this.app.platform.navigation.navigateTo('/pages/Follow/F_Job/index', { backSwipe: false })
   }
 
   /** Opens the detail of a post. */

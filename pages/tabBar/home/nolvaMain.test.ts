@@ -200,6 +200,7 @@ describe('the category grid', () => {
     await device.call('openCategory', { text: '国企&银行=其他', img: '', show: true })
     expect(device.top.path).toBe('pages/tabBar/home/home')
     expect(device.top.query.jobCategory).toBe('国企&银行=其他')
+    expect(device.top.backSwipe).toBe(false)
   })
 })
 
@@ -332,6 +333,7 @@ describe('banners, shortcuts and the home tab', () => {
     await device.call('openBanner', banner(1, 'https://example.cn/a?b=1'))
     expect(device.top.path).toBe('pages/webView')
     expect(device.top.query).toEqual({ src: 'https://example.cn/a?b=1', title: '报考 指南' })
+    expect(device.top.backSwipe).toBe(true)
     await device.back()
     await device.call('openBanner', banner(2, 'https://example.cn/'))
     expect(device.effects).toContainEqual({ kind: 'browser', value: 'https://example.cn/' })
@@ -358,6 +360,7 @@ describe('banners, shortcuts and the home tab', () => {
     const { device } = await home({ signedIn: true })
     await device.call('openShortcut', 1)
     expect(device.top.path).toBe('pages/Follow/F_Notice/index')
+    expect(device.top.backSwipe).toBe(false)
     await device.back()
     await device.call('openShortcut', 3)
     expect(device.stack).toEqual(['pages/tabBar/news/index'])
@@ -467,6 +470,9 @@ describe('the latest sections', () => {
       'pages/tabBar/signin/job_details',
       { data: JSON.stringify(job?.id) },
     ])
+    await device.back()
+    await device.call('openMore', 'notices')
+    expect([device.top.path, device.top.backSwipe]).toEqual(['pages/Notice/NoticeRecommend', false])
   })
 
   it('takes the collected mark from the answer, even when the card showed a stale one', async () => {

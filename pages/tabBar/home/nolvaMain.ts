@@ -447,8 +447,9 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     await this.#push(section === 'jobs' ? JOB_RECOMMEND : NOTICE_RECOMMEND)
   }
 
+  /** The feed's own targets open without the back swipe. */
   #push(url: string): Promise<boolean> {
-    return this.app.openView(url)
+    return this.app.platform.navigation.navigateTo(url, { backSwipe: false })
   }
 
   async #raw(url: string): Promise<{ success?: unknown; data?: unknown } | undefined> {
