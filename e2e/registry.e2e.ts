@@ -4,7 +4,7 @@ import { usePhone } from './helpers'
 
 // the launch screen and the start-up relay move on by themselves as soon as they show
 const passing = new Set(['pages/startup/loading', 'pages/startup/homePage'])
-const pushed = screens.filter((spec) => spec.tab === undefined && !passing.has(spec.path))
+const pushed = screens.filter((config) => config.tab === undefined && !passing.has(config.path))
 
 describe('every registered screen', () => {
   const phone = usePhone({ start: 'home' })
@@ -12,33 +12,33 @@ describe('every registered screen', () => {
   it('opens with the title bar its registration gives', async () => {
     const p = phone()
     await p.waitForTop(tabBar.list[0]?.path ?? '')
-    for (const spec of pushed) {
-      await p.openScreen(spec.path)
+    for (const config of pushed) {
+      await p.openScreen(config.path)
       const top = p.top()
       const bar = top.locator('.k-titlebar')
-      expect(await bar.count(), spec.path).toBe(spec.titleBar ? 1 : 0)
-      if (spec.titleBar) {
-        expect(await top.getByRole('button', { name: '返回' }).count(), spec.path).toBe(
-          spec.backButton ? 1 : 0,
+      expect(await bar.count(), config.path).toBe(config.titleBar ? 1 : 0)
+      if (config.titleBar) {
+        expect(await top.getByRole('button', { name: '返回' }).count(), config.path).toBe(
+          config.backButton ? 1 : 0,
         )
-        expect(await top.locator('.k-titlebar__button').count(), spec.path).toBe(spec.buttons.length)
+        expect(await top.locator('.k-titlebar__button').count(), config.path).toBe(config.buttons.length)
         expect(
           await bar.evaluate((element) => element.classList.contains('k-titlebar--blue')),
-          spec.path,
-        ).toBe(spec.header === 'blue')
-        if (spec.searchField) {
+          config.path,
+        ).toBe(config.header === 'blue')
+        if (config.searchField) {
           expect(await top.locator('.k-titlebar__input').getAttribute('placeholder')).toBe(
-            spec.searchField.placeholder,
+            config.searchField.placeholder,
           )
         }
       }
       if (
         (await top.getByText('该页面正在建设中').count()) > 0 &&
-        spec.titleBar &&
-        spec.title &&
-        !spec.searchField
+        config.titleBar &&
+        config.title &&
+        !config.searchField
       ) {
-        expect(await top.locator('.k-titlebar__title').textContent(), spec.path).toBe(spec.title)
+        expect(await top.locator('.k-titlebar__title').textContent(), config.path).toBe(config.title)
       }
       // a screen may greet with a sign-in question; close it and go back to the tab
       await p.withPlatform(async (web) => {

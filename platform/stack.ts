@@ -15,7 +15,7 @@ export interface ScreenEntry {
   id: number
   path: string
   query: PageQuery
-  spec: ScreenSpec
+  config: ScreenSpec
   controller: Screen
   title: string
   buttons: TitleButtonView[]
@@ -90,7 +90,7 @@ export class ScreenStack {
 
   /** Index of the tab at the bottom of the stack, or -1 when the bottom is not a tab. */
   get currentTab(): number {
-    return this.entries[0]?.spec.tab ?? -1
+    return this.entries[0]?.config.tab ?? -1
   }
 
   stack(): string[] {
@@ -102,14 +102,14 @@ export class ScreenStack {
     options: { animation?: OpenAnimation; backSwipe?: boolean } = {},
   ): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const spec = findScreen(path)
-    if (!spec || spec.tab !== undefined) return false
+    const config = findScreen(path)
+    if (!config || config.tab !== undefined) return false
     const previous = this.top
     const entry = await this.#build(
-      spec,
+      config,
       query,
-      options.animation ?? spec.animation ?? 'slide-in-right',
-      options.backSwipe ?? spec.backSwipe,
+      options.animation ?? config.animation ?? 'slide-in-right',
+      options.backSwipe ?? config.backSwipe,
     )
     if (previous) this.#run(() => previous.controller.onHide())
     this.entries.push(entry)
@@ -119,9 +119,9 @@ export class ScreenStack {
 
   async redirectTo(url: string): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const spec = findScreen(path)
-    if (!spec || spec.tab !== undefined) return false
-    const entry = await this.#build(spec, query, 'none')
+    const config = findScreen(path)
+    if (!config || config.tab !== undefined) return false
+    const entry = await this.#build(config, query, 'none')
     const replaced = this.entries.pop()
     if (replaced) this.#close(replaced)
     this.entries.push(entry)
@@ -131,15 +131,15 @@ export class ScreenStack {
 
   async switchTab(url: string): Promise<boolean> {
     const { path } = parseUrl(url)
-    const spec = findScreen(path)
-    if (!spec || spec.tab === undefined) return false
-    const index = spec.tab
+    const config = findScreen(path)
+    if (!config || config.tab === undefined) return false
+    const index = config.tab
     const existing = this.tabs[index]
-    const entry = existing ?? (await this.#build(spec, {}, 'none'))
+    const entry = existing ?? (await this.#build(config, {}, 'none'))
     const leaving = [...this.entries]
     const top = this.top
     if (top && top !== entry) this.#run(() => top.controller.onHide())
-    for (const old of leaving) if (old.spec.tab === undefined) this.#close(old)
+    for (const old of leaving) if (old.config.tab === undefined) this.#close(old)
     this.entries.splice(0, this.entries.length, entry)
     if (existing) {
       if (top !== entry) this.#run(() => entry.controller.onShow())
@@ -162,9 +162,9 @@ export class ScreenStack {
 
   async reLaunch(url: string): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const spec = findScreen(path)
-    if (!spec) return false
-    const entry = spec.tab !== undefined ? undefined : await this.#build(spec, query, 'none')
+    const config = findScreen(path)
+    if (!config) return false
+    const entry = config.tab !== undefined ? undefined : await this.#build(config, query, 'none')
     for (const old of this.entries.splice(0, this.entries.length).reverse()) this.#close(old)
     for (const [index, tab] of this.tabs.entries()) {
       if (tab) this.#close(tab)
@@ -187,7 +187,7 @@ export class ScreenStack {
       this.#hooks.onError(error)
     }
     if (kept) return
-    if (top.spec.backLeavesApp || this.entries.length === 1) {
+    if (top.config.backLeavesApp || this.entries.length === 1) {
       this.#hooks.onLeaveApp()
       return
     }
@@ -197,7 +197,7 @@ export class ScreenStack {
   /** The user pulls the top screen down (where its registry entry allows it). */
   pullDown(): void {
     const top = this.top
-    if (top?.spec.pullDown) this.#host(top).startPullDownRefresh()
+    if (top?.config.pullDown) this.#host(top).startPullDownRefresh()
   }
 
   /** Runs a lifecycle handler or method of a controller, reporting what it throws. */
@@ -218,22 +218,22 @@ export class ScreenStack {
   }
 
   async #build(
-    spec: ScreenSpec,
+    config: ScreenSpec,
     query: PageQuery,
     animation: OpenAnimation,
-    backSwipe = spec.backSwipe,
+    backSwipe = config.backSwipe,
   ): Promise<ScreenEntry> {
     const app = this.#app
     if (!app) throw new Error('the screen stack has no application')
-    const loading = app.screenClass(spec.path)
+    const loading = app.screenClass(config.path)
     const ScreenClassOf = await (this.#hooks.track ? this.#hooks.track(loading) : loading)
     const entry = reactive({
       id: this.#nextId++,
-      path: spec.path,
+      path: config.path,
       query,
-      spec,
-      title: spec.title,
-      buttons: spec.buttons.map((button) => ({ ...button })),
+      config,
+      title: config.title,
+      buttons: config.buttons.map((button) => ({ ...button })),
       searchText: '',
       colors: undefined,
       refreshing: false,

@@ -133,7 +133,7 @@ export function createWebPlatform(): WebPlatform {
     async tapTab(index) {
       const tab = tabs[index]
       if (!tab) return
-      if (stack.top?.spec.tab === index && stack.entries.length === 1) {
+      if (stack.top?.config.tab === index && stack.entries.length === 1) {
         const entry = stack.top
         void stack.run(() => entry.controller.onTabItemTap())
         return
