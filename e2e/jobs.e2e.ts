@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
-import { baseUrl, usePhone, type Phone } from './helpers'
+import { demoSession, usePhone, type Phone } from './helpers'
 
 const HOME_FEED = 'pages/tabBar/home/nolvaMain'
 const JOB_LIST = 'pages/tabBar/home/home'
 const DETAIL = 'pages/tabBar/signin/job_details'
 const CATEGORY = '遴选'
-
-/** The demo member's session record, as a sign-in stores it. */
-async function demoSession(): Promise<string> {
-  const pwd = createHash('md5')
-    .update(process.env.DEMO_PASSWORD ?? 'korvala123')
-    .digest('hex')
-  const answer = await fetch(`${baseUrl}/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: process.env.DEMO_PHONE ?? '13800138000', pwd }),
-  })
-  const body = (await answer.json()) as { data?: unknown }
-  return JSON.stringify(body.data)
-}
 
 /** Opens the job list of one category from the home feed's category grid. */
 async function openCategory(p: Phone): Promise<void> {
@@ -38,7 +23,7 @@ describe('finding, filtering and reading posts', () => {
 
   it('filters a category, pages to the end, marks a post and follows its organisation', async () => {
     const p = phone()
-    await p.page.evaluate((value) => localStorage.setItem('ulogin', value), await session)
+    await p.page.evaluate((value) => localStorage.setItem('ulogin', value), JSON.stringify(await session))
     await openCategory(p)
 
     await p.waitForText(/检索到\d+个职位/)

@@ -1,38 +1,16 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, usePhone, type Phone } from './helpers'
+import { baseUrl, usePhone } from './helpers'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
 const NOTICE = 'pages/Notice/Notice'
 const DETAIL = 'pages/Notice/NoticeDetail'
 const WEB_VIEW = 'pages/webView'
-const DEMO = {
-  phone: process.env.DEMO_PHONE ?? '13800138000',
-  password: process.env.DEMO_PASSWORD ?? 'korvala123',
-}
-
-/** Signs the demo member in through the server and stores the session, as the login screen does. */
-async function signIn(phone: Phone): Promise<void> {
-  const pwd = createHash('md5').update(DEMO.password, 'utf8').digest('hex')
-  const answer = await fetch(`${baseUrl}/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: DEMO.phone, pwd }),
-  })
-  const body = (await answer.json()) as { success: boolean; data: unknown }
-  expect(body.success).toBe(true)
-  await phone.page.evaluate((session) => localStorage.setItem('ulogin', session), JSON.stringify(body.data))
-  await phone.page.reload()
-  await phone.page.locator('section.k-screen').first().waitFor()
-}
-
 describe('reading a notice', () => {
-  const phone = usePhone({ start: 'home' })
+  const phone = usePhone({ start: 'home', signedIn: true })
 
   it('a member opens a notice from the home feed, reads its table and picture, copies an attachment, collects it and opens a page', async () => {
     const p = phone()
     await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
-    await signIn(p)
     await p.waitForTop(HOME)
     const card = p.top().locator('[data-test="notices-section"] [data-test="notice-card"]').first()
     await card.scrollIntoViewIfNeeded()
@@ -110,7 +88,6 @@ describe('reading a notice', () => {
 
   it('a later step shows its project series, and a row switches the notice in place', async () => {
     const p = phone()
-    await signIn(p)
     const answer = (await (
       await fetch(`${baseUrl}/article/finds`, {
         method: 'POST',
@@ -136,8 +113,12 @@ describe('reading a notice', () => {
     await p.top().locator('[data-test="posts-bar"]').waitFor()
     expect(await p.withPlatform((web) => web.stack.stack())).toEqual(stack)
   })
+})
 
-  it('the in-app browser goes back and forward in its page, and its close button leaves it', async () => {
+describe('the in-app browser', () => {
+  const phone = usePhone({ start: 'home' })
+
+  it('goes back and forward in its page, and its close button leaves it', async () => {
     const p = phone()
     await p.openScreen(NOTICE)
     const first = `${baseUrl}/share/article/1`

@@ -1,13 +1,8 @@
-import { createHash } from 'node:crypto'
 import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, usePhone, type Phone } from './helpers'
+import { usePhone, type Phone } from './helpers'
 
 const NOTICE = 'pages/Notice/Notice'
-const DEMO = {
-  phone: process.env.DEMO_PHONE ?? '13800138000',
-  password: process.env.DEMO_PASSWORD ?? 'korvala123',
-}
 
 /** The notice list request whose body passes a check. */
 function findsWith(phone: Phone, check: (body: Record<string, unknown>) => boolean): Promise<Request> {
@@ -35,21 +30,6 @@ async function openNotices(phone: Phone): Promise<void> {
   await phone.back()
   await phone.waitForTop(NOTICE)
   await cards(phone).first().waitFor()
-}
-
-/** Signs the demo member in through the server and stores the session, as the login screen does. */
-async function signIn(phone: Phone): Promise<void> {
-  const pwd = createHash('md5').update(DEMO.password, 'utf8').digest('hex')
-  const answer = await fetch(`${baseUrl}/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: DEMO.phone, pwd }),
-  })
-  const body = (await answer.json()) as { success: boolean; data: unknown }
-  expect(body.success).toBe(true)
-  await phone.page.evaluate((session) => localStorage.setItem('ulogin', session), JSON.stringify(body.data))
-  await phone.page.reload()
-  await phone.page.locator('section.k-screen').first().waitFor()
 }
 
 describe('the notice list', () => {
@@ -93,10 +73,9 @@ describe('the notice list', () => {
 })
 
 describe('a member on the notice list', () => {
-  const phone = usePhone({ start: 'home' })
+  const phone = usePhone({ start: 'home', signedIn: true })
 
   it('collects a notice and finds it again under history and collection', async () => {
-    await signIn(phone())
     await openNotices(phone())
     const first = cards(phone()).first()
     const title = (await first.locator('.notice-card__title').innerText()).trim()
