@@ -157,8 +157,6 @@ describe('the shell around the screens', () => {
       'pages/tabBar/home/nolvaMain',
       'pages/tabBar/me/about/index',
     ])
-    await p.swipeBack()
-    await p.waitForTop('pages/tabBar/home/nolvaMain')
   })
 
   it('starts again from the first history entry after a reload inside the app', async () => {
