@@ -11,6 +11,7 @@ export default defineConfig({
       'pages/**/*.test.ts',
       'platform/**/*.test.ts',
       'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     pool: 'threads',

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import type { SeedSize } from '../server/index'
-import { startServer } from './serve'
+import { startServer, type RunningServer } from './serve'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -34,36 +34,58 @@ function newestSource(path: string): number {
   return newest
 }
 
-/** Builds the app into a folder (the project's `dist/` unless told otherwise). */
+/**
+ * Builds the app into a folder (the project's `dist/` unless told otherwise). The build marks its process as a
+ * production one (`NODE_ENV`); the mark is put back as it was, so that a server started after the build keeps the
+ * mode it was started in (a development start prints its verification codes).
+ */
 export async function buildApp(outDir = dist): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const mode = process.env.NODE_ENV
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = mode
+  }
 }
 
-/** Builds the app into `dist/` unless the build is newer than every source. */
-export async function ensureBuilt(): Promise<void> {
-  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0
+/** Builds the app into a folder (`dist/` by default) unless its build is newer than every source. */
+export async function ensureBuilt(outDir = dist): Promise<void> {
+  const page = join(outDir, 'index.html')
+  const built = existsSync(page) ? statSync(page).mtimeMs : 0
   const newest = Math.max(...sources.map((source) => newestSource(join(root, source))))
   if (built > newest) return
   console.log(built ? 'The app changed since the last build: building it…' : 'Building the app…')
-  await buildApp()
+  await buildApp(outDir)
+}
+
+/**
+ * What `npm start` does, from the environment (`PORT`, `DB_PATH`, `SEED_SIZE`, `LOG` and the server's settings):
+ * builds the app into a folder (`dist/` by default) when needed, creates the database when it is missing, and
+ * serves both.
+ */
+export async function start(outDir = dist): Promise<RunningServer> {
+  const env = process.env
+  await ensureBuilt(outDir)
+  const dbPath = env.DB_PATH ?? join(root, 'data', 'korvala.db')
+  const sizeText = env.SEED_SIZE
+  const seed: SeedSize = sizeText === 'tiny' || sizeText === 'large' ? sizeText : 'demo'
+  if (!existsSync(dbPath)) console.log(`Creating the ${seed} database at ${dbPath} (first start only)…`)
+  const server = await startServer({
+    port: Number(env.PORT ?? 8080),
+    dbPath,
+    seed,
+    dist: outDir,
+    log: env.LOG === '1',
+  })
+  console.log(`\nKorvala公考 is running: open ${server.url} (a phone-sized window works best)`)
+  return server
 }
 
 const isMain = process.argv[1] !== undefined && import.meta.filename === process.argv[1]
 
 if (isMain) {
-  await ensureBuilt()
-  const dbPath = process.env.DB_PATH ?? join(root, 'data', 'korvala.db')
-  const sizeText = process.env.SEED_SIZE
-  const seed: SeedSize = sizeText === 'tiny' || sizeText === 'large' ? sizeText : 'demo'
-  if (!existsSync(dbPath)) console.log(`Creating the ${seed} database at ${dbPath} (first start only)…`)
-  const server = await startServer({
-    port: Number(process.env.PORT ?? 8080),
-    dbPath,
-    seed,
-    dist,
-    log: process.env.LOG === '1',
-  })
-  console.log(`\nKorvala公考 is running: open ${server.url} (a phone-sized window works best)`)
+  const server = await start()
   console.log('Stop it with Ctrl+C.')
   const stop = () => {
     void server.close().then(() => process.exit(0))
