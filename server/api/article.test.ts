@@ -129,6 +129,49 @@ describe('one notice', () => {
     expect((await api.get('/article/collect', { page: 1 }, token)).data.count).toBe(0)
   })
 
+  it('narrows the history and the collection by region, kind, level and title as the notice list does', async () => {
+    const city = addNotice(srv.db, { citycode: '990100', level: 3, title: '市直单位招聘公告' })
+    const county = addNotice(srv.db, { citycode: '990100', countycode: '990102', level: 4, kind: '公示' })
+    const province = addNotice(srv.db, { title: '省直招聘_100%公告' })
+    for (const artid of [city, county, province]) {
+      await api.post('/article/visit', { artid }, token)
+      await api.post('/article/collect', { artid }, token)
+    }
+    const cases: [Record<string, unknown>, number[]][] = [
+      [{ cityCode: '990100' }, [city, county]],
+      [{ countyCode: '990102' }, [county]],
+      [{ projecttype: '公示' }, [county]],
+      [{ levelStr: '1101' }, [city]],
+      [{ levelStr: '1111' }, [city, county, province]],
+      [{ title: ' 招聘 ' }, [city, province]],
+      [{ title: '_100%' }, [province]],
+      [{ title: '%' }, [province]],
+    ]
+    for (const path of ['/article/visit', '/article/collect']) {
+      for (const [filters, expected] of cases) {
+        const answer = await api.get(path, { provinceCode: fixtureProvince, page: 1, ...filters }, token)
+        const label = `${path} ${JSON.stringify(filters)}`
+        expect(answer.data.list.map((e: { artid: number }) => e.artid).sort(), label).toEqual(
+          [...expected].sort(),
+        )
+        expect(answer.data.count, label).toBe(expected.length)
+      }
+    }
+  })
+
+  it('pages the history newest visit first without repeats, and refuses it without a sign-in', async () => {
+    const notices = Array.from({ length: 5 }, () => addNotice(srv.db))
+    for (const artid of notices) await api.post('/article/visit', { artid }, token)
+    const pageOf = async (n: number) =>
+      (await api.get('/article/visit', { page: n, limit: 2 }, token)).data.list.map(
+        (e: { artid: number }) => e.artid,
+      )
+    expect([...(await pageOf(1)), ...(await pageOf(2)), ...(await pageOf(3))]).toEqual([...notices].reverse())
+    expect(await pageOf(4)).toEqual([])
+    expect((await api.get('/article/visit', { page: 1 })).success).toBe(false)
+    expect((await api.get('/article/collect', { page: 1 })).success).toBe(false)
+  })
+
   it('answers the detail with the plain title and the list with the escaped one', async () => {
     const notice = addNotice(srv.db, { title: '关于A&B<岗位>的公告' })
     expect((await api.post('/article/visit', { artid: notice }, token)).data.article.title).toBe(

@@ -9,7 +9,7 @@ import { contentMd5 } from '../http/md5'
 import { listFields, regionFields, regionOf } from '../http/request'
 import { findNotices, noticesById, noticeWhere, type NoticeRecord } from '../domain/notices'
 import { recommendPage, recommendPool } from '../domain/recommend'
-import { allOf, like } from '../domain/filters'
+import { allOf } from '../domain/filters'
 import { recordVisit } from '../domain/viewer'
 import { formatChina } from '../domain/time'
 
@@ -67,13 +67,20 @@ const colletForm = z.object({
   countyCode: text(12),
   projecttype: text(10),
   title: text(100),
+  levelStr: listFields.levelStr,
   devid: text(64),
   memid: z.unknown().optional(),
   page: pageNo,
   limit: pageSize(10),
 })
 
-/** The member's history or collection: entries newest first, narrowed by the form's fields. */
+const listedIf = (code: string) => (code ? [code] : [])
+const unfiltered = noticeQuery.parse({})
+
+/**
+ * The member's history or collection: entries newest first, narrowed by the form's region, kind, level and
+ * title the way the notice list narrows by its own.
+ */
 async function memberShelf(c: AppContext, shelf: 'article_visit' | 'article_collect') {
   const s = services(c)
   const member = requireMember(c)
@@ -81,13 +88,18 @@ async function memberShelf(c: AppContext, shelf: 'article_visit' | 'article_coll
   checkMemberId(member, f.memid)
   const owner =
     shelf === 'article_visit' ? sql`x.viewer = ${`m${member.id}`}` : sql`x.member_id = ${member.id}`
-  const conditions = [owner]
-  if (f.title) conditions.push(like(sql.ref('a.title'), f.title))
-  if (f.projecttype) conditions.push(sql`a.kind = ${f.projecttype}`)
-  if (f.provinceCode) conditions.push(sql`a.provincecode = ${f.provinceCode}`)
-  if (f.cityCode) conditions.push(sql`a.citycode = ${f.cityCode}`)
-  if (f.countyCode) conditions.push(sql`a.countycode = ${f.countyCode}`)
-  const where = allOf(conditions)
+  const filters = noticeWhere({
+    ...unfiltered,
+    region: {
+      province: listedIf(f.provinceCode),
+      city: listedIf(f.cityCode),
+      county: listedIf(f.countyCode),
+    },
+    keywords: f.title,
+    projectstep: listedIf(f.projecttype),
+    levelStr: f.levelStr,
+  })
+  const where = allOf([owner, filters.where])
   const from = sql`${sql.table(shelf)} x JOIN article a ON a.id = x.article_id`
   const db = s.db.kysely
   const { rows } = await sql<{
@@ -105,6 +117,7 @@ async function memberShelf(c: AppContext, shelf: 'article_visit' | 'article_coll
         rows.map((r) => r.article_id),
         member,
         f.devid,
+        { terms: filters.terms },
       )
     ).map((n) => [n.id, n]),
   )

@@ -111,6 +111,20 @@ describe('the job query', () => {
     await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(query, null, now, plan))
   })
 
+  it('pages the posts of a notice in the order the notice lists them, ending with an empty page', async () => {
+    const notice = addNotice(srv.db)
+    const posts = Array.from({ length: 45 }, () => addJob(srv.db, notice))
+    const body = { sourceId: notice, limit: 20, sortType: 0, querySignUp: -1, levelStr: '0000' }
+    const pages = []
+    for (let page = 1; page <= 4; page++) {
+      const answer = await api.post('/job/list_v2', { ...body, page })
+      expect(answer.data.count).toBe(45)
+      pages.push(answer.data.list.map((j: { id: number; article: { id: number } }) => j.id))
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0])
+    expect(pages.flat()).toEqual(posts)
+  })
+
   it('filters by category and education', async () => {
     const notice = addNotice(srv.db)
     const teacher = addJob(srv.db, notice, { job_category: '中小学教师', edu_mask: 1 << 2 })
@@ -249,6 +263,32 @@ describe('recommendations', () => {
     const notices = await api.post('/article/recommend', { ...body, page: 1, isChangeBatch: 0 })
     expect(notices.data.list.every((n: { eenStep: number }) => n.eenStep === 1)).toBe(true)
   })
+})
+
+describe('a batch of recommendations', () => {
+  it.each(['/job/recommend', '/article/recommend'])(
+    '%s moves to a new batch only when page 1 asks; later pages keep it without a paging value',
+    async (path) => {
+      const body = { devid: 'dev-b', limit: 5, levelStr: '0000', provincecode: [] }
+      const ask = async (page: number, isChangeBatch: number) =>
+        (
+          await api.post(path, {
+            ...body,
+            page,
+            isChangeBatch,
+            weightInfo: page === 1 ? '' : null,
+          })
+        ).data.list.map((r: { id: number }) => r.id) as number[]
+      const before = await ask(1, 0)
+      const changed = await ask(1, 1)
+      expect(changed).not.toEqual(before)
+      const later = [await ask(2, 1), await ask(3, 1)]
+      expect(await ask(1, 0)).toEqual(changed)
+      expect(await ask(2, 1)).toEqual(later[0])
+      const seen = [...changed, ...later.flat()]
+      expect(new Set(seen).size).toBe(15)
+    },
+  )
 })
 
 describe('units', () => {

@@ -94,8 +94,11 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
 export const jobWhere = (q: JobQuery, member: Member | null, now: number, plan: KeywordPlan = 'lookup') =>
   allOf(jobConditions(q, member, now, plan))
 
-/** Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0 (newest first). */
-function orderBy(sortType: number, now: number) {
+/**
+ * Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0: newest first, except that the
+ * posts of one notice keep the order the notice lists them in.
+ */
+function orderBy(sortType: number, now: number, oneNotice: boolean) {
   switch (sortType) {
     case 1:
       return sql`j.update_time DESC, j.id DESC`
@@ -105,7 +108,7 @@ function orderBy(sortType: number, now: number) {
       // sign-ups still to close first, the soonest closing first
       return sql`j.signup_end IS NULL, j.signup_end < ${now}, j.signup_end ASC, j.id ASC`
     default:
-      return sql`j.publish_time DESC, j.id DESC`
+      return oneNotice ? sql`j.id ASC` : sql`j.publish_time DESC, j.id DESC`
   }
 }
 
@@ -217,7 +220,7 @@ export async function findJobs(s: Services, q: JobQuery, member: Member | null, 
   const db = s.db.kysely
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
   const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked)
-  const order = orderBy(q.sortType, now)
+  const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
   if (count > manyMatches && q.keywords.trim()) {
     const probed = await probedPage(s.db, {
