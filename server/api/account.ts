@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
-import type { AppEnv } from '../http/context'
+import type { AppContext, AppEnv } from '../http/context'
 import { checkMemberId, clientAddress, input, requireMember, services } from '../http/context'
 import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { formatChina } from '../domain/time'
 import { hashPassword, isPasswordDigest } from '../security/password'
-import { consumeVerification, isMobile, verifyCode } from '../security/codes'
+import { consumeVerification, hasVerification, isMobile, verifyCode } from '../security/codes'
 import { memberByPhone } from './member'
 
 /** The signed-in member's own account: profile changes under review, phone, password, uploads and cancellation. */
@@ -16,25 +16,36 @@ export const account = new Hono<AppEnv>()
 const reviewMessage = '您提交的资料正在审核中，请耐心等待'
 const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
 
-account.get('/member/queryAuditStatus', async (c) => {
-  const member = requireMember(c)
+/** Whether a nickname or portrait of the member waits for review. */
+async function awaitsReview(c: AppContext, memberId: number): Promise<boolean> {
   const row = await services(c)
     .db.kysely.selectFrom('member')
     .select(['pending_username', 'pending_portrait'])
-    .where('id', '=', member.id)
+    .where('id', '=', memberId)
     .executeTakeFirstOrThrow()
-  const pending = row.pending_username !== null || row.pending_portrait !== null
+  return row.pending_username !== null || row.pending_portrait !== null
+}
+
+account.get('/member/queryAuditStatus', async (c) => {
+  const pending = await awaitsReview(c, requireMember(c).id)
   return ok(c, { status: pending ? 1 : 0, msg: pending ? reviewMessage : '' })
 })
 
-// Nicknames and portraits are moderated: they wait beside the live values until an operator approves them.
+/** The longest nickname, in characters; the app's box and counter hold the same. */
+export const nicknameMax = 10
+
+// Nicknames and portraits are moderated: they wait beside the live values until an operator approves them,
+// and while one waits no further change is taken.
 account.get('/member/setNickname', async (c) => {
   const member = requireMember(c)
   const f = await input(c, z.object({ id: text(20), nickname: text(100) }))
   checkMemberId(member, f.id)
   const nickname = f.nickname.trim()
-  if (!nickname || [...nickname].length > 15 || /\p{Cc}/u.test(nickname))
-    throw new ApiError('昵称为1-15个字符')
+  if (!nickname) throw new ApiError('请输入您的昵称')
+  if ([...nickname].length > nicknameMax || /\p{Cc}/u.test(nickname)) {
+    throw new ApiError(`昵称为1-${nicknameMax}个字符`)
+  }
+  if (await awaitsReview(c, member.id)) throw new ApiError(reviewMessage)
   await services(c)
     .db.kysely.updateTable('member')
     .set({ pending_username: nickname })
@@ -60,6 +71,7 @@ account.get('/member/setPortrait', async (c) => {
         .executeTakeFirst()
     : undefined
   if (!own) throw new ApiError('请上传头像图片')
+  if (await awaitsReview(c, member.id)) throw new ApiError(reviewMessage)
   await db
     .updateTable('member')
     .set({ pending_portrait: `/files/upload/${own.id}` })
@@ -109,8 +121,11 @@ account.get('/member/bindPhoneNumber', async (c) => {
   if (f.phone === member.phone) throw new ApiError('新手机号与当前绑定手机号相同')
   const holder = await memberByPhone(c, f.phone)
   if (holder) throw new ApiError('该手机号已被绑定')
+  // replacing a number needs a fresh check of the current one first, then the new number's own code
+  if (member.phone && !(await hasVerification(s, member.phone))) {
+    throw new ApiError('请先验证当前绑定的手机号')
+  }
   await verifyCode(s, f.phone, f.code, clientAddress(c), 'consume')
-  // replacing a number needs proof of the current one too, checked just before
   if (member.phone) await consumeVerification(s, member.phone)
   await s.db.kysely.updateTable('member').set({ phone: f.phone }).where('id', '=', member.id).execute()
   return ok(c, null, '绑定成功')
@@ -150,12 +165,16 @@ account.get('/member/forgetPwd', async (c) => {
 account.get('/mem/accountCancelLog/checkApply', async (c) => {
   const member = c.get('member')
   const { memid } = await input(c, z.object({ memid: z.unknown().optional() }))
-  if (!member) return ok(c, [])
-  checkMemberId(member, memid)
+  // the one call a cancelled account's session still reaches: how its application ended
+  const memberId = member?.id ?? c.get('cancelledMemberId')
+  if (memberId === null) return ok(c, [])
+  if (memid !== undefined && memid !== null && memid !== '' && String(memid) !== String(memberId)) {
+    throw new ApiError('无权操作', 403)
+  }
   const rows = await services(c)
     .db.kysely.selectFrom('account_cancel')
     .selectAll()
-    .where('member_id', '=', member.id)
+    .where('member_id', '=', memberId)
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
     .execute()

@@ -23,7 +23,12 @@ export interface Member {
 }
 
 export interface AppEnv {
-  Variables: { services: Services; member: Member | null }
+  Variables: {
+    services: Services
+    member: Member | null
+    /** A cancelled account's id when the token is one of its sessions; `member` is then null. */
+    cancelledMemberId: number | null
+  }
 }
 
 export type AppContext = Context<AppEnv>
@@ -34,7 +39,7 @@ export const services = (c: AppContext): Services => c.get('services')
 /** The signed-in member; refuses the call when the token names nobody. */
 export function requireMember(c: AppContext): Member {
   const member = c.get('member')
-  if (!member) throw new ApiError('请先登录', 401)
+  if (!member) throw new ApiError(c.get('cancelledMemberId') === null ? '请先登录' : '账号已注销', 401)
   return member
 }
 

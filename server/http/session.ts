@@ -3,18 +3,34 @@ import type { AppEnv, Member, Services } from './context'
 import { digestSecret, newToken } from '../security/password'
 import { dayMs } from '../domain/time'
 
-/** The member a token names, refreshing its sliding expiry; null for a missing, unknown or expired token. */
-export async function memberOfToken(s: Services, token: string | undefined): Promise<Member | null> {
-  if (!token) return null
+/** Who a token names: an active member, or the id of a cancelled account (good only for its status check). */
+export interface TokenHolder {
+  member: Member | null
+  cancelledId: number | null
+}
+
+const nobody: TokenHolder = { member: null, cancelledId: null }
+
+/** The holder of a token, refreshing an active member's sliding expiry; nobody for a missing, unknown or expired token. */
+export async function holderOfToken(s: Services, token: string | undefined): Promise<TokenHolder> {
+  if (!token) return nobody
   const now = s.now()
   const row = await s.db.kysely
     .selectFrom('session')
     .innerJoin('member', 'member.id', 'session.member_id')
-    .select(['member.id', 'member.username', 'member.phone', 'session.expires_at', 'session.token_hash'])
+    .select([
+      'member.id',
+      'member.username',
+      'member.phone',
+      'member.status',
+      'session.expires_at',
+      'session.token_hash',
+    ])
     .where('session.token_hash', '=', digestSecret(token))
-    .where('member.status', '!=', 'cancelled')
     .executeTakeFirst()
-  if (!row || row.expires_at <= now) return null
+  if (!row || row.expires_at <= now) return nobody
+  // a carried-out cancellation keeps its sessions so the app can learn of it, and for nothing else
+  if (row.status === 'cancelled') return { member: null, cancelledId: row.id }
   const renewed = now + s.settings.sessionDays * dayMs
   if (renewed - row.expires_at > dayMs) {
     await s.db.kysely
@@ -23,12 +39,14 @@ export async function memberOfToken(s: Services, token: string | undefined): Pro
       .where('token_hash', '=', row.token_hash)
       .execute()
   }
-  return { id: row.id, username: row.username, phone: row.phone }
+  return { member: { id: row.id, username: row.username, phone: row.phone }, cancelledId: null }
 }
 
 /** Resolves the `token` header of every call into the member of the call. */
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
-  c.set('member', await memberOfToken(c.get('services'), c.req.header('token')?.trim()))
+  const holder = await holderOfToken(c.get('services'), c.req.header('token')?.trim())
+  c.set('member', holder.member)
+  c.set('cancelledMemberId', holder.cancelledId)
   await next()
 }
 

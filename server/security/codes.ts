@@ -114,15 +114,21 @@ export const verificationWindowMs = 10 * minute
  * the code themselves (a password reset of the signed-in member, replacing a bound number).
  */
 export async function consumeVerification(s: Services, phone: string): Promise<void> {
-  const now = s.now()
-  const row = await s.db.kysely
+  const row = await freshVerification(s, phone)
+  if (!row) throw new ApiError('请先验证当前绑定的手机号')
+  await s.db.kysely.updateTable('sms_code').set({ consumed_at: s.now() }).where('id', '=', row.id).execute()
+}
+
+/** Whether a phone's code was checked recently and not used up since. */
+export const hasVerification = async (s: Services, phone: string): Promise<boolean> =>
+  (await freshVerification(s, phone)) !== undefined
+
+const freshVerification = (s: Services, phone: string) =>
+  s.db.kysely
     .selectFrom('sms_code')
     .select('id')
     .where('phone', '=', phone)
     .where('consumed_at', 'is', null)
-    .where('verified_at', '>=', now - verificationWindowMs)
+    .where('verified_at', '>=', s.now() - verificationWindowMs)
     .orderBy('verified_at', 'desc')
     .executeTakeFirst()
-  if (!row) throw new ApiError('请先验证当前绑定的手机号')
-  await s.db.kysely.updateTable('sms_code').set({ consumed_at: now }).where('id', '=', row.id).execute()
-}

@@ -1,0 +1,31 @@
+import { openDatabase } from '../index'
+import { memberNamed, moveCancellation, OperatorError, reviewProfile } from './account'
+
+const usage = [
+  'profile approve|reject <phone|id>            a waiting nickname or portrait goes live, or is dropped',
+  'cancellation handle <phone|id>               an application is taken in hand (status 1)',
+  'cancellation revoke <phone|id> [remark]      the application is withdrawn (status 3), with a remark for the member',
+  'cancellation carry-out <phone|id>            the account and its data are erased (status 2)',
+].join('\n')
+
+const cancellationSteps = { handle: 1, 'carry-out': 2, revoke: 3 } as const
+
+/** Runs one operator command on the database file; answers what it did, or throws OperatorError. */
+export async function runAdmin(dbPath: string, args: string[]): Promise<string> {
+  const [group, step, who = '', ...rest] = args
+  const db = openDatabase(dbPath)
+  try {
+    if (group === 'profile' && (step === 'approve' || step === 'reject')) {
+      await reviewProfile(db.kysely, await memberNamed(db.kysely, who), step === 'approve')
+      return `profile of ${who}: ${step}d`
+    }
+    if (group === 'cancellation' && step && step in cancellationSteps) {
+      const to = cancellationSteps[step as keyof typeof cancellationSteps]
+      await moveCancellation(db.kysely, await memberNamed(db.kysely, who), to, rest.join(' '))
+      return `cancellation of ${who}: status ${to}`
+    }
+    throw new OperatorError(`usage: npm run admin -- <command>\n${usage}`)
+  } finally {
+    db.sqlite.close()
+  }
+}
