@@ -172,6 +172,16 @@ describe('one notice', () => {
     expect((await api.get('/article/collect', { page: 1 })).success).toBe(false)
   })
 
+  it('toggles once per call when two calls cross: one collects, the other takes it back', async () => {
+    const notice = addNotice(srv.db)
+    const answers = await Promise.all([
+      api.post('/article/collect', { artid: notice }, token),
+      api.post('/article/collect', { artid: notice }, token),
+    ])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['取消收藏成功', '收藏成功'])
+    expect((await api.get('/article/collect', { page: 1 }, token)).data.count).toBe(0)
+  })
+
   it('answers the detail with the plain title and the list with the escaped one', async () => {
     const notice = addNotice(srv.db, { title: '关于A&B<岗位>的公告' })
     expect((await api.post('/article/visit', { artid: notice }, token)).data.article.title).toBe(

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
+import type { Db } from '../db/open'
 import { checkMemberId, input, requireMember, services } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
@@ -137,22 +138,35 @@ article.post('/article/collect', async (c) => {
   const member = requireMember(c)
   const { artid, memid } = await input(c, visitBody)
   checkMemberId(member, memid)
-  const db = s.db.kysely
-  const exists = await db.selectFrom('article').select('id').where('id', '=', artid).executeTakeFirst()
-  if (!exists) throw notFound('公告')
-  const removed = await db
-    .deleteFrom('article_collect')
-    .where('member_id', '=', member.id)
-    .where('article_id', '=', artid)
-    .executeTakeFirst()
-  if (removed.numDeletedRows > 0n) return ok(c, null, '取消收藏成功')
   const createtime = s.now()
-  await db
-    .insertInto('article_collect')
-    .values({ member_id: member.id, article_id: artid, createtime })
-    .execute()
+  const collected = toggleCollection(s.db, member.id, artid, createtime)
+  if (collected === undefined) throw notFound('公告')
+  if (!collected) return ok(c, null, '取消收藏成功')
   return ok(c, { artid, memid: member.id, createtime }, '收藏成功')
 })
+
+/**
+ * Puts a notice into a member's collection or takes it out, in one transaction with no wait inside it, so that
+ * two toggles that cross each take effect once. Answers whether the notice is now collected, undefined when there
+ * is no such notice.
+ */
+function toggleCollection(db: Db, memberId: number, articleId: number, at: number): boolean | undefined {
+  const { sqlite } = db
+  const params = { memberId, articleId, at }
+  return sqlite.transaction(() => {
+    if (!sqlite.prepare('SELECT 1 FROM article WHERE id = @articleId').get(params)) return undefined
+    const removed = sqlite
+      .prepare('DELETE FROM article_collect WHERE member_id = @memberId AND article_id = @articleId')
+      .run(params)
+    if (removed.changes > 0) return false
+    sqlite
+      .prepare(
+        'INSERT INTO article_collect (member_id, article_id, createtime) VALUES (@memberId, @articleId, @at)',
+      )
+      .run(params)
+    return true
+  })()
+}
 
 article.get('/article/series', async (c) => {
   const s = services(c)
