@@ -207,6 +207,21 @@ describe('one notice', () => {
     expect(series.data.map((n: { id: number }) => n.id)).toEqual([founding, earlier, later])
   })
 
+  it('names the founding notice of a series, and none for a later step without one', async () => {
+    const founding = addNotice(srv.db)
+    const step = addNotice(srv.db, { first_art_id: founding, een_step: 0 })
+    const orphan = addNotice(srv.db, { een_step: 0 })
+    const cases: [number, number | null][] = [
+      [founding, founding],
+      [step, founding],
+      [orphan, null],
+    ]
+    for (const [artid, firstArtId] of cases) {
+      const answer = await api.post('/article/visit', { artid, devid: 'd' }, token)
+      expect(answer.data.article.firstArtId, String(artid)).toBe(firstArtId)
+    }
+  })
+
   it('answers the built-in departments with a stable md5', async () => {
     const a = await api.get('/article/findDeparts')
     expect(a.data.list).toHaveLength(44)

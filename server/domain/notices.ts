@@ -98,7 +98,8 @@ export function noticeRecord(row: NoticeRow, terms: string[] | null, collect: bo
     publishDateSrc: published,
     eenStep: row.een_step,
     projectstep: row.kind,
-    firstArtId: row.first_art_id ?? row.id,
+    // a later step names its founding notice, a founding notice itself; a step of no known series names none
+    firstArtId: row.first_art_id ?? (row.een_step === 1 ? row.id : null),
     departmentname: row.department,
     level: row.level,
     provincecode: row.provincecode,
