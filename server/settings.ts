@@ -5,7 +5,7 @@ export interface Settings {
   demoPassword: string
   /** Sliding session lifetime. */
   sessionDays: number
-  /** Public address used in share links. */
+  /** Public address used in share links; '' builds them from the address each request was sent to. */
   shareHost: string
   /** `console` prints codes (development); `none` sends nothing (production without a gateway). */
   smsTransport: 'console' | 'none'
@@ -20,7 +20,7 @@ export const defaultSettings: Settings = {
   demoPhone: '13800138000',
   demoPassword: 'korvala123',
   sessionDays: 30,
-  shareHost: 'http://localhost:8080',
+  shareHost: '',
   smsTransport: 'console',
   servicePhone: '400-000-0000',
   serviceHours: '工作日 9:00-18:00',

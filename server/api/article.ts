@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
 import type { Db } from '../db/open'
-import { checkMemberId, input, requireMember, services } from '../http/context'
+import { checkMemberId, input, requireMember, services, shareHost } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
@@ -199,7 +199,7 @@ article.get('/article/shareUrl', async (c) => {
     .where('id', '=', noticeId)
     .executeTakeFirst()
   if (!exists) throw notFound('公告')
-  return ok(c, { url: `${s.settings.shareHost}/share/article/${noticeId}` })
+  return ok(c, { url: `${shareHost(c)}/share/article/${noticeId}` })
 })
 
 article.get('/article/findDeparts', async (c) => {

@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
-import { checkMemberId, input, requireMember, services } from '../http/context'
+import { checkMemberId, input, requireMember, services, shareHost } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
@@ -219,7 +219,7 @@ job.get('/job/shareUrl', async (c) => {
   const { id: jobId } = await input(c, z.object({ id }))
   const exists = await s.db.kysely.selectFrom('job').select('id').where('id', '=', jobId).executeTakeFirst()
   if (!exists) throw notFound('职位')
-  return ok(c, { url: `${s.settings.shareHost}/share/job/${jobId}` })
+  return ok(c, { url: `${shareHost(c)}/share/job/${jobId}` })
 })
 
 const followBody = z.preprocess(

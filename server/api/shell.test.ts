@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, createTestServer, type TestServer } from '../testing'
+import { createServer } from '../index'
 
 let srv: TestServer
 let api: ReturnType<typeof apiClient>
@@ -81,5 +82,34 @@ describe('home feed', () => {
     const res = await srv.fetch(new Request('http://korvala.test/files/pic/notice-1.svg'))
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     expect(await res.text()).toContain('<svg')
+  })
+})
+
+describe('share addresses', () => {
+  /** The three share addresses, asked for through the address the app reached the server at. */
+  async function shareLinks(server: Pick<TestServer, 'fetch' | 'db'>, origin: string) {
+    const get = async (path: string) =>
+      ((await (await server.fetch(new Request(`${origin}${path}`))).json()) as { data: unknown }).data
+    const job = server.db.sqlite.prepare('SELECT id, article_id AS notice FROM job LIMIT 1').get() as {
+      id: number
+      notice: number
+    }
+    const targets = (await get('/shareData/list')) as { href: string }[]
+    return [
+      ((await get(`/article/shareUrl?id=${job.notice}`)) as { url: string }).url,
+      ((await get(`/job/shareUrl?id=${job.id}`)) as { url: string }).url,
+      targets[0]?.href,
+    ]
+  }
+
+  it('point at the address each request was sent to, unless a public address is configured', async () => {
+    const reached = await shareLinks(srv, 'http://192.168.1.20:3000')
+    expect(reached[0]).toMatch(/^http:\/\/192\.168\.1\.20:3000\/share\/article\/\d+$/)
+    expect(reached[1]).toMatch(/^http:\/\/192\.168\.1\.20:3000\/share\/job\/\d+$/)
+    expect(reached[2]).toBe('http://192.168.1.20:3000')
+    const configured = createServer({ seed: 'tiny', settings: { shareHost: 'https://gk.example.cn' } })
+    const links = await shareLinks(configured, 'http://192.168.1.20:3000')
+    expect(links.map((link) => link?.startsWith('https://gk.example.cn'))).toEqual([true, true, true])
+    configured.close()
   })
 })

@@ -52,6 +52,11 @@ export function checkMemberId(member: Member | null, sent: unknown): void {
   if (String(sent) !== String(member.id)) throw new ApiError('无权操作', 403)
 }
 
+/** Where share links point: the configured public address, else the origin the request was sent to. */
+export function shareHost(c: AppContext): string {
+  return services(c).settings.shareHost || new URL(c.req.url).origin
+}
+
 /** The caller's address for rate limits (the socket address under node, else a fixed key). */
 export function clientAddress(c: AppContext): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
