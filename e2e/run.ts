@@ -11,6 +11,7 @@ import { buildApp } from '../scripts/start'
 import { startServer } from '../scripts/serve'
 import { chromiumPath } from './browser'
 import { fileOutbox, OUTBOX_ENV } from './smsOutbox'
+import { DB_PATH_ENV } from './operator'
 
 const root = join(import.meta.dirname, '..')
 const browserPath = chromiumPath()
@@ -29,9 +30,10 @@ if (!existsSync(browserPath)) {
 const folder = mkdtempSync(join(tmpdir(), 'korvala-e2e-'))
 await buildApp(join(folder, 'dist'))
 const outbox = join(folder, 'sms.jsonl')
+const dbPath = join(folder, 'e2e.db')
 const server = await startServer({
   port: 0,
-  dbPath: join(folder, 'e2e.db'),
+  dbPath,
   seed: 'tiny',
   dist: join(folder, 'dist'),
   sms: fileOutbox(outbox),
@@ -51,7 +53,13 @@ const code = await new Promise<number>((resolve) => {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: browserPath, [OUTBOX_ENV]: outbox },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: server.url,
+        CHROMIUM_PATH: browserPath,
+        [OUTBOX_ENV]: outbox,
+        [DB_PATH_ENV]: dbPath,
+      },
     },
   )
   child.on('exit', (status) => resolve(status ?? 1))
