@@ -176,6 +176,25 @@ describe('the job query', () => {
   })
 })
 
+describe('the screening fields', () => {
+  it('find seeded posts in each word the screening sheet offers', async () => {
+    const cases: [string, string][] = [
+      ['jobNature', '公务员'],
+      ['jobNature', '合同制'],
+      ['recruitCompanyNature', '国企'],
+      ['recruitCompanyNature', '事业单位'],
+      ['recruitObject', '应届毕业生'],
+    ]
+    for (const [field, word] of cases) {
+      const answer = await api.post('/job/list_v2', { [field]: [word], limit: 50 })
+      expect(answer.data.count, word).toBeGreaterThan(0)
+      expect(new Set(answer.data.list.map((j: Record<string, unknown>) => j[field])), word).toEqual(
+        new Set([word]),
+      )
+    }
+  })
+})
+
 describe('上岸签', () => {
   it('subscribes idempotently, lists only the token member’s posts and unsubscribes', async () => {
     const token = await demoToken(srv)

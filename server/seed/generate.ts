@@ -360,6 +360,7 @@ function seedNotices(
         0,
       )
       const company = workplace(rng, category, place, site.name)
+      const natures = t.naturesByCategory[category] ?? t.defaultNatures
       const extra = {
         jobCode: `${String(seriesId).padStart(6, '0')}${String(j + 1).padStart(3, '0')}`,
         degree: rng.pick(t.degrees),
@@ -386,9 +387,9 @@ function seedNotices(
           category,
           year,
           rng.int(0, 5000),
-          rng.pick(t.jobNatures),
-          rng.pick(t.natures),
-          rng.pick(t.recruitObjects),
+          rng.pick(natures.post),
+          rng.pick(natures.unit),
+          ['遴选', '考调'].includes(category) ? '在编在职' : rng.weighted(t.recruitObjects),
           '',
           mask,
           jsonText(edus.map(({ desc, majors, other }) => ({ desc, majors, other }))),

@@ -210,9 +210,37 @@ export const majors = [
 
 export const politics = ['不限', '中共党员', '中共党员或共青团员'] as const
 export const degrees = ['与最高学历相对应的学位', '学士', '硕士', '不限'] as const
-export const natures = ['全额拨款', '差额拨款', '自收自支', '行政机关'] as const
-export const jobNatures = ['编内', '编外', '劳务派遣'] as const
-export const recruitObjects = ['应届毕业生', '社会人员', '不限', '退役军人'] as const
+/**
+ * The nature of the employing unit and of the post, by job category, in the words the screening sheet offers
+ * (单位性质, 岗位性质); a category not listed is a public institution's post on its establishment.
+ */
+export const naturesByCategory: Record<string, { unit: readonly string[]; post: readonly string[] }> = {
+  公务员: { unit: ['行政机关'], post: ['公务员'] },
+  警察: { unit: ['行政机关'], post: ['公务员'] },
+  遴选: { unit: ['行政机关'], post: ['公务员'] },
+  考调: { unit: ['行政机关', '事业单位'], post: ['公务员', '编制'] },
+  选调: { unit: ['行政机关'], post: ['选调生'] },
+  国企: { unit: ['国企'], post: ['合同制', '全职', '劳务派遣'] },
+  银行: { unit: ['国企', '民营/股份制'], post: ['合同制', '全职'] },
+  合同制: { unit: ['事业单位', '行政机关'], post: ['合同制', '聘用制'] },
+  公益: { unit: ['事业单位', '行政机关'], post: ['劳务派遣', '合同制'] },
+  基层: { unit: ['行政机关', '事业单位'], post: ['聘用制', '劳务派遣'] },
+  三支一扶: { unit: ['事业单位'], post: ['全职', '聘用制'] },
+  西部计划: { unit: ['事业单位'], post: ['全职', '实习'] },
+  其他: { unit: ['事业单位', '民营/股份制', '外企/合资'], post: ['全职', '兼职', '实习'] },
+}
+export const defaultNatures = { unit: ['事业单位'], post: ['编制', '编制', '聘用制'] } as const
+
+/** Who a post is open to, weighted: most are open to all, some to graduates of the year, a few targeted. */
+export const recruitObjects: readonly (readonly [string, number])[] = [
+  ['不限', 55],
+  ['应届毕业生', 25],
+  ['退役军人', 6],
+  ['三支一扶', 4],
+  ['大学生村官', 4],
+  ['在编在职', 3],
+  ['其他定向招录', 3],
+]
 
 /** Stages after sign-up, with the kind of notice that announces them and its title words. */
 export const laterStages: readonly {
