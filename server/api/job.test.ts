@@ -263,6 +263,31 @@ describe('job detail', () => {
   })
 })
 
+describe('job browsing history', () => {
+  it('pages the device’s viewed posts newest view first, each post once', async () => {
+    let clock = now
+    const timed = createTestServer({ now: () => clock })
+    const client = apiClient(timed.fetch)
+    const notice = addNotice(timed.db)
+    const posts = [1, 2, 3].map(() => addJob(timed.db, notice))
+    for (const post of [...posts, posts[0]]) {
+      clock += 1000
+      await client.get('/job/detail', { id: post, devid: 'device-h' })
+    }
+    const pageOf = async (page: number) => {
+      const answer = await client.get('/job/jobVisit', { devid: 'device-h', page, limit: 2 })
+      return {
+        ids: answer.data.list.searchHits.map((h: { content: { id: number } }) => h.content.id),
+        total: answer.data.list.totalHits,
+      }
+    }
+    expect(await pageOf(1)).toEqual({ ids: [posts[0], posts[2]], total: 3 })
+    expect(await pageOf(2)).toEqual({ ids: [posts[1]], total: 3 })
+    expect((await pageOf(3)).ids).toEqual([])
+    expect((await client.get('/job/jobVisit', { devid: 'another', page: 1 })).data.list.totalHits).toBe(0)
+  })
+})
+
 describe('recommendations', () => {
   it('pages one batch without repeats and reshuffles on a new batch', async () => {
     const body = { devid: 'dev-r', limit: 10, levelStr: '0000', provincecode: [], weightInfo: '' }
