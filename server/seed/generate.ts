@@ -300,6 +300,10 @@ const fieldList: readonly [string, string][] = [
   ['remark', '备      注'],
 ]
 
+/** Who a post is open to: transfers and selections take serving staff only, others as drawn. */
+const targetOf = (category: string, drawn: string) =>
+  ['遴选', '考调'].includes(category) ? '在编在职' : drawn
+
 function seedNotices(
   db: Sqlite.Database,
   rng: Prng,
@@ -389,7 +393,7 @@ function seedNotices(
           rng.int(0, 5000),
           rng.pick(natures.post),
           rng.pick(natures.unit),
-          ['遴选', '考调'].includes(category) ? '在编在职' : rng.weighted(t.recruitObjects),
+          targetOf(category, rng.weighted(t.recruitObjects)),
           '',
           mask,
           jsonText(edus.map(({ desc, majors, other }) => ({ desc, majors, other }))),
