@@ -23,7 +23,9 @@ function staticFolder(): Plugin {
 
 /**
  * The built page's Content-Security-Policy: only our own origin (plus the configured server root), pictures also
- * from data: and blob: (picked images), frames from web addresses (the in-app reader of an original notice).
+ * from data: and blob: (picked images) and from any https address (notice bodies keep their publishers' own
+ * pictures, fetched without a referrer: the page sends none), frames from web addresses (the in-app reader of an
+ * original notice).
  */
 function contentSecurityPolicy(): Plugin {
   const server = process.env.VITE_BASE_URL ? ` ${new URL(process.env.VITE_BASE_URL).origin}` : ''
@@ -33,7 +35,7 @@ function contentSecurityPolicy(): Plugin {
     "style-src 'self'",
     // notice bodies keep their sanitised inline styles (nothing in them may load anything)
     "style-src-attr 'unsafe-inline'",
-    `img-src 'self' data: blob:${server}`,
+    `img-src 'self' data: blob: https:${server}`,
     "font-src 'self' data:",
     `connect-src 'self' blob:${server}`,
     'frame-src https: http:',
@@ -50,6 +52,8 @@ function contentSecurityPolicy(): Plugin {
         attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
+      // the page's address (a notice, a region) is nobody else's business, least of all a picture's host
+      { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
     ],
   }
 }

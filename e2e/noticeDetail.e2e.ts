@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { publisherPictures } from '../server/seed/generate'
 import { baseUrl, usePhone } from './helpers'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
@@ -84,6 +89,49 @@ describe('reading a notice', () => {
     await expect.poll(() => card.locator('[data-test="notice-collect"]').innerText()).toContain('已收藏')
     await p.page.waitForTimeout(800)
     await p.shot('noticeDetail-home-after')
+  })
+
+  it("draws the pictures a body keeps on its publisher's site, asking for them without a referrer", async () => {
+    // the publisher's site: a second local origin that serves the picture
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png' })
+      response.end(readFileSync(join(import.meta.dirname, '..', 'static', 'logo.png')))
+    })
+    await new Promise<void>((listening) => site.listen(0, '127.0.0.1', listening))
+    const siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`
+    const p = phone()
+    const asked: { url: string; referer: string | undefined }[] = []
+    // the publisher's https address is answered by that origin
+    await p.context.route(`${publisherPictures}/**`, async (route) => {
+      const headers = await route.request().allHeaders()
+      asked.push({ url: route.request().url(), referer: headers.referer })
+      const answer = await fetch(`${siteOrigin}${new URL(route.request().url()).pathname}`)
+      await route.fulfill({
+        status: answer.status,
+        contentType: answer.headers.get('content-type') ?? undefined,
+        body: Buffer.from(await answer.arrayBuffer()),
+      })
+    })
+    try {
+      const answer = (await (
+        await fetch(`${baseUrl}/article/finds`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ page: 1, limit: 1, levelStr: '0000', eenStep: 1 }),
+        })
+      ).json()) as { data: { list: { id: number }[] } }
+      await p.openScreen(`${DETAIL}?wzID=${answer.data.list[0]?.id}`)
+      const picture = p.top().locator(`[data-test="notice-body"] img[src^="${publisherPictures}"]`)
+      await picture.scrollIntoViewIfNeeded()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0)
+      expect(asked.length).toBeGreaterThan(0)
+      expect(asked.map((request) => request.referer)).toEqual(asked.map(() => undefined))
+      await p.shot('noticeDetail-publisher-picture')
+    } finally {
+      await new Promise((closed) => site.close(closed))
+    }
   })
 
   it('a later step shows its project series, and a row switches the notice in place', async () => {

@@ -16,7 +16,9 @@ describe('demo data', () => {
     expect(new Set(periods.map((p) => signUpState(p.s, p.e, now)))).toEqual(new Set([1, 2, 3, 4]))
     expect(Number(q("SELECT count(*) FROM area WHERE substr(code, 1, 2) IN ('71', '81', '82')"))).toBe(0)
     expect(Number(q('SELECT count(*) FROM area WHERE level = 1'))).toBe(31)
-    expect(Number(q("SELECT count(*) FROM article WHERE content LIKE '%src=\"http%'"))).toBe(0)
+    // pictures are ours or on the publishers' sites, always over https
+    expect(Number(q("SELECT count(*) FROM article WHERE content LIKE '%src=\"http:%'"))).toBe(0)
+    expect(Number(q("SELECT count(*) FROM article WHERE content LIKE '%src=\"https:%'"))).toBeGreaterThan(0)
     expect(Number(q('SELECT count(*) FROM job WHERE publish_time > ' + String(now)))).toBe(0)
     expect(Number(q('SELECT count(*) FROM ashore_alarm WHERE member_id = 1'))).toBeGreaterThan(0)
     db.sqlite.close()

@@ -244,6 +244,9 @@ function signUpPeriod(rng: Prng, now: number): { publish: number; start: number 
   }
 }
 
+/** Where the publishers keep the pictures of their notices (bodies link them there, as real ones do). */
+export const publisherPictures = 'https://pic.publisher.example'
+
 function noticeBody(
   rng: Prng,
   id: number,
@@ -266,6 +269,7 @@ function noticeBody(
     '<h3>四、考试及录用</h3>',
     '<p>考试分笔试和面试，按照笔试、面试成绩合成总成绩，依次进行资格审查、体检、考察和公示。</p>',
     `<p><img src="/files/pic/notice-${id}.svg" alt="${title}"></p>`,
+    `<p>扫码关注报名咨询：<img src="${publisherPictures}/notice/${id}/qrcode.png" alt="报名咨询二维码" width="120"></p>`,
     `<p>附件：<a href="/files/attach/${id}/岗位表.${ext}">岗位表.${ext}</a> <a href="/files/attach/${id}/报名登记表.doc">报名登记表.doc</a></p>`,
   ].join('')
 }
