@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import type { AppEnv, Services } from './http/context'
 import { errorAnswer } from './http/envelope'
 import { sessionMiddleware } from './http/session'
+import { bodyBounds } from './http/body'
 import type { Db } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { defaultSettings, type Settings } from './settings'
@@ -96,6 +97,7 @@ export function createApi(s: Services, log = false): Hono<AppEnv> {
     c.set('services', s)
     await next()
   })
+  app.use(bodyBounds(s.settings.maxUploadBytes))
   app.use(sessionMiddleware)
   app.route('/', shell)
   app.route('/', files)

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
-import { checkMemberId, clientAddress, input, requireMember, services } from '../http/context'
+import { checkMemberId, clientAddress, input, malformedForm, requireMember, services } from '../http/context'
 import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { formatChina } from '../domain/time'
@@ -97,7 +97,9 @@ const pictureTypes: [string, (b: Buffer) => boolean][] = [
 account.post('/upload/single', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+  const body = await c.req.parseBody().catch(() => {
+    throw new ApiError(malformedForm)
+  })
   const file = body.file
   if (!(file instanceof File)) throw new ApiError('请选择图片')
   if (file.size > s.settings.maxUploadBytes) throw new ApiError('图片不能超过5MB')

@@ -10,6 +10,17 @@ beforeAll(async () => {
   token = await demoToken(srv)
 })
 
+/** Uploads a PNG of a size as the member. */
+const upload = (bytes: number) => {
+  const form = new FormData()
+  const png = new Uint8Array(bytes)
+  png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+  return srv.fetch(
+    new Request('http://korvala.test/upload/single', { method: 'POST', headers: { token }, body: form }),
+  )
+}
+
 const injection = "x' OR 1=1; DROP TABLE job; --"
 
 describe('bad inputs answer cleanly', () => {
@@ -64,6 +75,61 @@ describe('bad inputs answer cleanly', () => {
 
   it('answers an unknown path with the envelope', async () => {
     expect(await api.get('/no/such/call')).toMatchObject({ success: false, code: 404 })
+  })
+
+  it.each([0, 1, 2])('ignores a NUL in a keyword of search mode %i', async (queryType) => {
+    for (const path of ['/job/list_v2', '/article/finds']) {
+      const plain = await api.post(path, { keywords: '会计', queryType })
+      const withNul = await api.post(path, { keywords: '会计\u0000', queryType })
+      expect(withNul).toMatchObject({ success: true, data: { count: plain.data.count } })
+      expect(plain.data.count).toBeLessThan((await api.post(path, {})).data.count)
+    }
+  })
+
+  it('refuses a body past its bound with 413 and the envelope, an upload only past its own', async () => {
+    const big = await srv.fetch(
+      new Request('http://korvala.test/job/list_v2', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ keywords: 'x'.repeat(100 * 1024) }),
+      }),
+    )
+    expect(big.status).toBe(413)
+    expect(await big.json()).toMatchObject({ code: 413, success: false, data: null, msg: '请求内容过大' })
+    expect(await (await upload(1024 * 1024)).json()).toMatchObject({ success: true })
+    const tooBig = await upload(6 * 1024 * 1024)
+    expect(tooBig.status).toBe(413)
+    expect(await tooBig.json()).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data'],
+    ['cut off', 'multipart/form-data; boundary=x'],
+  ])('answers a multipart body %s with 400', async (_, type) => {
+    for (const path of ['/member/login', '/upload/single']) {
+      const res = await srv.fetch(
+        new Request(`http://korvala.test${path}`, {
+          method: 'POST',
+          headers: { token, 'content-type': type },
+          body: '--x\r\ncontent-disposition: form-data; name="account"\r\n\r\n138',
+        }),
+      )
+      expect(await res.json()).toMatchObject({ code: 400, success: false, msg: '请求内容格式不正确' })
+    }
+  })
+
+  it('answers writes on a full disk with 503 and takes them again once there is room', async () => {
+    const pages = Number(srv.db.sqlite.pragma('page_count', { simple: true }))
+    srv.db.sqlite.pragma(`max_page_count = ${pages}`)
+    try {
+      const full = await upload(256 * 1024)
+      expect(full.status).toBe(503)
+      expect(await full.json()).toMatchObject({ code: 503, success: false, msg: '存储空间不足，请稍后再试' })
+      expect(await api.post('/article/finds', {})).toMatchObject({ success: true })
+    } finally {
+      srv.db.sqlite.pragma(`max_page_count = ${pages * 2}`)
+    }
+    expect(await (await upload(256 * 1024)).json()).toMatchObject({ success: true })
   })
 
   it('still has its tables after the injection attempts', () => {

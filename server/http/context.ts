@@ -63,12 +63,18 @@ export function clientAddress(c: AppContext): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local'
 }
 
+/** The refusal of a form or multipart body that cannot be read (no boundary, cut off). */
+export const malformedForm = '请求内容格式不正确'
+
 /** Reads the request fields: query for GET and DELETE, JSON or form body for POST. */
 export async function fields(c: AppContext): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'DELETE') return c.req.query()
   const type = c.req.header('content-type') ?? ''
   if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-    return Object.fromEntries(Object.entries(await c.req.parseBody()).map(([k, v]) => [k, String(v)]))
+    const form = await c.req.parseBody().catch(() => {
+      throw new ApiError(malformedForm)
+    })
+    return Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]))
   }
   const text = await c.req.text()
   if (!text.trim()) return {}

@@ -33,8 +33,17 @@ export function page<T>(c: Context, list: T[], count: number): Response {
   return ok(c, { list, count })
 }
 
-function refusal(code: number, msg: string): Envelope<null> {
+/** The envelope of a refused call. */
+export function refusal(code: number, msg: string): Envelope<null> {
   return { code, success: false, data: null, msg }
+}
+
+export const storageFull = '存储空间不足，请稍后再试'
+
+/** The SQLite result code of a database error (SQLITE_FULL, SQLITE_READONLY …), if it is one. */
+export const sqliteCode = (err: unknown): string | undefined => {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : undefined
 }
 
 /** Turns any thrown error into a refusal; nothing reaches the client but the message. */
@@ -45,6 +54,8 @@ export function errorAnswer(err: Error, c: Context): Response {
     return c.json(refusal(400, field ? `参数错误：${field}` : '参数错误'))
   }
   if (err instanceof HTTPException) return c.json(refusal(err.status, '请求无效'), err.status)
+  // a full disk refuses writes until space returns; reads and later writes go on by themselves
+  if (sqliteCode(err) === 'SQLITE_FULL') return c.json(refusal(503, storageFull), 503)
   console.error(`[server] ${c.req.method} ${c.req.path} failed: ${err.name}: ${err.message}`)
   return c.json(refusal(500, '服务器繁忙，请稍后再试'), 500)
 }

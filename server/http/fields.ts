@@ -1,8 +1,17 @@
 import { z } from 'zod'
 
+/**
+ * Control characters (C0 and C1, but tab, line feed and carriage return) never belong in a text: a NUL ends a
+ * LIKE pattern early, so it would match every row, and breaks a full-text query.
+ */
+const controls = /(?![\t\n\r])\p{Cc}/gu
+
+/** A sent value as text: numbers as their text, control characters removed; anything else as it came. */
+const asText = (v: unknown): unknown =>
+  typeof v === 'number' ? String(v) : typeof v === 'string' ? v.replace(controls, '') : v
+
 /** Text field; numbers are accepted as their text. */
-export const text = (max = 200) =>
-  z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().max(max)).default('')
+export const text = (max = 200) => z.preprocess(asText, z.string().max(max)).default('')
 
 /** Whole number sent as a number or numeric text; empty means the default. */
 export const int = (fallback: number) =>
@@ -24,7 +33,7 @@ export const pageSize = (fallback: number, max = 50) =>
 export const textList = z
   .preprocess(
     (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-    z.array(z.preprocess((x) => (typeof x === 'number' ? String(x) : x), z.string().max(100))).max(100),
+    z.array(z.preprocess(asText, z.string().max(100))).max(100),
   )
   .transform((list) => list.filter((s) => s !== ''))
 
