@@ -10,7 +10,7 @@ import type { Db } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { defaultSettings, type Settings } from './settings'
 import { consoleSms, noSms, type SmsTransport } from './security/sms'
-import { RateLimiter } from './security/limits'
+import { RateLimits } from './security/limits'
 import { seedDatabase, type SeedSize } from './seed/generate'
 import { shell } from './api/shell'
 import { files } from './api/files'
@@ -130,7 +130,7 @@ export function serverOver(
   const now = options.now ?? Date.now
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const sms = options.sms ?? (settings.smsTransport === 'console' ? consoleSms : noSms)
-  const app = createApi({ db, now, settings, sms, limits: new RateLimiter(now) }, options.log)
+  const app = createApi({ db, now, settings, sms, limits: new RateLimits(db, now) }, options.log)
   return {
     fetch: async (req, env) => app.fetch(req, env),
     app,

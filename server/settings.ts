@@ -14,6 +14,13 @@ export interface Settings {
   serviceHours: string
   /** Largest accepted upload. */
   maxUploadBytes: number
+  /**
+   * Addresses of the reverse proxies in front of the server. A request from one of them is counted by the
+   * address its X-Forwarded-For header names; from anyone else, by its own socket address.
+   */
+  trustProxy: string[]
+  /** Sessions one member may hold at once; signing in again ends the oldest. */
+  sessionsPerMember: number
 }
 
 export const defaultSettings: Settings = {
@@ -25,6 +32,8 @@ export const defaultSettings: Settings = {
   servicePhone: '400-000-0000',
   serviceHours: '工作日 9:00-18:00',
   maxUploadBytes: 5 * 1024 * 1024,
+  trustProxy: [],
+  sessionsPerMember: 10,
 }
 
 /** Settings from environment variables over the defaults. */
@@ -38,5 +47,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     servicePhone: env.SERVICE_PHONE ?? defaultSettings.servicePhone,
     serviceHours: env.SERVICE_HOURS ?? defaultSettings.serviceHours,
     maxUploadBytes: defaultSettings.maxUploadBytes,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
+    sessionsPerMember: defaultSettings.sessionsPerMember,
   }
 }

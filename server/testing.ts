@@ -1,5 +1,5 @@
 import { databaseFromImage, openDatabase, serverOver, type KorvalaServer } from './index'
-import { defaultSettings } from './settings'
+import { defaultSettings, type Settings } from './settings'
 import { capturingSms, type CapturingSms } from './security/sms'
 import { md5Hex } from './security/password'
 
@@ -28,7 +28,9 @@ export interface TestServer extends KorvalaServer {
  * time at the first use (a call, or reading `db`), so the clock may read a device that is created after the
  * server: `const srv = createTestServer({ now: () => device.now })`.
  */
-export function createTestServer(opts: { now?: () => number } = {}): TestServer {
+export function createTestServer(
+  opts: { now?: () => number; settings?: Partial<Settings> } = {},
+): TestServer {
   const now = opts.now ?? Date.now
   const sms = capturingSms()
   let server: KorvalaServer | undefined
@@ -36,7 +38,7 @@ export function createTestServer(opts: { now?: () => number } = {}): TestServer 
     (server ??= serverOver(databaseFromImage(tinyImage(now())), {
       now,
       sms,
-      settings: { smsTransport: 'none' },
+      settings: { smsTransport: 'none', ...opts.settings },
     }))
   const password = defaultSettings.demoPassword
   return {

@@ -40,18 +40,20 @@ async function upload(content: Buffer, authToken = token) {
 
 describe('password reset', () => {
   it('resets the signed-in member’s password only after a fresh check of its phone', async () => {
-    const newPwd = md5Hex('changed1')
+    const newPwd = md5Hex('kv-changed-731')
     expect((await api.get('/member/resetPwd', { id: 1, newPwd }, token)).success).toBe(false)
     await api.get('/member/checkVrcode', { phone: srv.demo.phone, code: await codeFor(srv.demo.phone) })
     expect((await api.get('/member/resetPwd', { id: 2, newPwd }, token)).code).toBe(403)
     expect((await api.get('/member/resetPwd', { id: 1, newPwd }, token)).success).toBe(true)
-    expect((await api.get('/member/resetPwd', { id: 1, newPwd: md5Hex('again') }, token)).success).toBe(false)
+    expect(
+      (await api.get('/member/resetPwd', { id: 1, newPwd: md5Hex('kv-again-731') }, token)).success,
+    ).toBe(false)
     expect((await api.post('/member/login', { account: srv.demo.phone, pwd: newPwd })).success).toBe(true)
   })
 
   it('resets a forgotten password with the phone’s code, for that phone’s member only', async () => {
     const code = await codeFor(srv.demo.phone)
-    const newPwd = md5Hex('forgot1')
+    const newPwd = md5Hex('kv-forgot-731')
     expect((await api.get('/member/forgetPwd', { id: 2, phone: srv.demo.phone, code, newPwd })).success).toBe(
       false,
     )
@@ -61,6 +63,39 @@ describe('password reset', () => {
     expect((await api.get('/member/forgetPwd', { id: 1, phone: srv.demo.phone, code, newPwd })).success).toBe(
       false,
     )
+  })
+})
+
+describe('sessions after a password change', () => {
+  it('a reset by the signed-in member ends every other session of it, not the caller’s', async () => {
+    const other = await demoToken(srv)
+    await api.get('/member/checkVrcode', { phone: srv.demo.phone, code: await codeFor(srv.demo.phone) })
+    const caller = token
+    expect(
+      (await api.get('/member/resetPwd', { id: 1, newPwd: md5Hex('kv-changed-731') }, caller)).success,
+    ).toBe(true)
+    expect((await api.get('/member/byid', { id: 1 }, caller)).success).toBe(true)
+    expect(await api.get('/member/byid', { id: 1 }, other)).toMatchObject({ code: 401 })
+  })
+
+  it('a forgotten-password reset ends every session of the member', async () => {
+    const code = await codeFor(srv.demo.phone)
+    const newPwd = md5Hex('kv-forgot-731')
+    expect(
+      (await api.get('/member/forgetPwd', { id: '', phone: srv.demo.phone, code, newPwd })).success,
+    ).toBe(true)
+    expect(await api.get('/member/byid', { id: 1 }, token)).toMatchObject({ code: 401 })
+  })
+
+  it('refuses a common password on both resets', async () => {
+    const weak = md5Hex('abc123')
+    await api.get('/member/checkVrcode', { phone: srv.demo.phone, code: await codeFor(srv.demo.phone) })
+    const rule = '密码需满足字母、数字、特殊字符三种中任意两种，且为8到30位'
+    expect(await api.get('/member/resetPwd', { id: 1, newPwd: weak }, token)).toMatchObject({ msg: rule })
+    const code = await codeFor(srv.demo.phone)
+    expect(await api.get('/member/forgetPwd', { phone: srv.demo.phone, code, newPwd: weak })).toMatchObject({
+      msg: rule,
+    })
   })
 })
 
@@ -198,7 +233,8 @@ describe('profile under review', () => {
     ['一二三四五六七八九十', true, '一二三四五六七八九十'],
     ['一二三四五六七八九十一', false, ''],
     ['   ', false, ''],
-    ['名\u0007字', false, ''],
+    ['名\n字', false, ''],
+    ['名\u0007字', true, '名字'],
   ])('takes the nickname %j: %s', async (nickname, taken, waiting) => {
     const answer = await api.get('/member/setNickname', { id: 1, nickname }, token)
     expect(answer.success).toBe(taken)
@@ -311,7 +347,7 @@ describe('account cancellation', () => {
     expect(collected).toBe(0)
     // the number is free again, for a new account with a new id
     const code = await codeFor(srv.demo.phone)
-    const again = await api.post('/member/regist', { phone: srv.demo.phone, code, pwd: md5Hex('abcd1234') })
+    const again = await api.post('/member/regist', { phone: srv.demo.phone, code, pwd: md5Hex('kv-abcd-1234') })
     expect(again.data.userInfo.id).not.toBe(1)
     expect((await api.get('/mem/accountCancelLog/checkApply', {}, again.data.token)).data).toEqual([])
   })

@@ -6,7 +6,8 @@ import { checkMemberId, clientAddress, input, malformedForm, requireMember, serv
 import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { formatChina } from '../domain/time'
-import { hashPassword, isPasswordDigest } from '../security/password'
+import { checkNewPassword, hashPassword } from '../security/password'
+import { endOtherSessions } from '../http/session'
 import { consumeVerification, hasVerification, isMobile, verifyCode } from '../security/codes'
 import { memberByPhone } from './member'
 
@@ -138,7 +139,7 @@ account.get('/member/resetPwd', async (c) => {
   const member = requireMember(c)
   const f = await input(c, z.object({ id: text(20), newPwd: digest }))
   checkMemberId(member, f.id)
-  if (!isPasswordDigest(f.newPwd)) throw new ApiError('密码格式不正确')
+  checkNewPassword(f.newPwd)
   if (!member.phone) throw new ApiError('请先绑定手机号')
   await consumeVerification(s, member.phone)
   await s.db.kysely
@@ -146,13 +147,14 @@ account.get('/member/resetPwd', async (c) => {
     .set({ pwd_hash: hashPassword(f.newPwd) })
     .where('id', '=', member.id)
     .execute()
+  await endOtherSessions(s, member.id, c.get('session'))
   return ok(c, null, '密码重置成功')
 })
 
 account.get('/member/forgetPwd', async (c) => {
   const s = services(c)
   const f = await input(c, z.object({ id: text(20), phone: text(20), code: text(10), newPwd: digest }))
-  if (!isPasswordDigest(f.newPwd)) throw new ApiError('密码格式不正确')
+  checkNewPassword(f.newPwd)
   const owner = await memberByPhone(c, f.phone)
   if (!owner || (f.id !== '' && f.id !== String(owner.id))) throw new ApiError('验证码错误或已过期')
   await verifyCode(s, f.phone, f.code, clientAddress(c), 'consume')
@@ -161,6 +163,8 @@ account.get('/member/forgetPwd', async (c) => {
     .set({ pwd_hash: hashPassword(f.newPwd) })
     .where('id', '=', owner.id)
     .execute()
+  // a reset ends every session of the member but the caller's own
+  await endOtherSessions(s, owner.id, c.get('member')?.id === owner.id ? c.get('session') : null)
   return ok(c, null, '密码重置成功')
 })
 

@@ -90,7 +90,7 @@ const badValues: unknown[] = [
 
 const bagOf = (value: unknown) => Object.fromEntries(names.map((n) => [n, value]))
 
-type Body = { type?: string; body: string | Uint8Array }
+type Body = { type?: string; body: string | Uint8Array<ArrayBuffer> }
 
 /** Bodies that break their own declared type. */
 const badBodies: Body[] = [

@@ -77,6 +77,26 @@ describe('sessions', () => {
     ).toBe(true)
   })
 
+  it('ends a session on sign-out, so a copy of its token no longer works', async () => {
+    const token = await demoToken(srv)
+    const copy = token
+    expect(await api.post('/member/logout', {}, token)).toMatchObject({ success: true })
+    expect(await api.get('/member/byid', { id: 1 }, copy)).toMatchObject({ success: false, code: 401 })
+    expect(await api.post('/member/logout', {}, copy)).toMatchObject({ success: true })
+    expect(await api.post('/member/logout', {})).toMatchObject({ success: true })
+  })
+
+  it('keeps a bounded list of sessions per member: signing in past it ends the oldest', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 12; i++) {
+      clock += 1000
+      tokens.push(await demoToken(srv))
+    }
+    const alive = async (token: string) => (await api.get('/member/byid', { id: 1 }, token)).success
+    expect(await Promise.all(tokens.map(alive))).toEqual([false, false, ...new Array<boolean>(10).fill(true)])
+    expect(srv.db.sqlite.prepare('SELECT count(*) FROM session WHERE member_id = 1').pluck().get()).toBe(10)
+  })
+
   it('refuses a password that is not a digest', async () => {
     const plain = await api.post('/member/login', { account: srv.demo.phone, pwd: srv.demo.password })
     expect(plain.success).toBe(false)
@@ -106,7 +126,7 @@ describe('verification codes', () => {
     await api.get('/member/sendVrcode', { phone: newPhone })
     const code = srv.sms.last(newPhone)
     expect((await api.get('/member/checkVrcode', { phone: newPhone, code })).data.isnew).toBe(true)
-    const pwd = md5Hex('secret1')
+    const pwd = md5Hex('kv-secret-731')
     const created = await api.post('/member/regist', { phone: newPhone, code, pwd })
     expect(created.data.userInfo).toMatchObject({ phone: newPhone, username: '用户5678' })
     expect((await api.post('/member/regist', { phone: newPhone, code, pwd })).success).toBe(false)
@@ -128,15 +148,41 @@ describe('verification codes', () => {
     expect((await api.get('/member/checkVrcode', { phone: srv.demo.phone, code })).success).toBe(false)
   })
 
-  it('refuses registration of a number that has an account', async () => {
+  it('refuses registration of a number that has an account, telling it only to the number’s owner', async () => {
     await api.get('/member/sendVrcode', { phone: srv.demo.phone })
-    const answer = await api.post('/member/regist', {
+    const code = srv.sms.last(srv.demo.phone) ?? ''
+    const pwd = md5Hex('kv-secret-731')
+    const guessed = await api.post('/member/regist', {
       phone: srv.demo.phone,
-      code: srv.sms.last(srv.demo.phone),
-      pwd: md5Hex('x'),
+      code: code === '0000' ? '0001' : '0000',
+      pwd,
     })
+    expect(guessed).toMatchObject({ success: false, msg: '验证码错误或已过期' })
+    const answer = await api.post('/member/regist', { phone: srv.demo.phone, code, pwd })
     expect(answer).toMatchObject({ success: false, msg: '该手机号已注册' })
   })
+
+  it('limits registrations per address', async () => {
+    const pwd = md5Hex('kv-secret-731')
+    for (let i = 0; i < 10; i++)
+      await api.post('/member/regist', { phone: `1391111${1000 + i}`, code: '1234', pwd })
+    expect(await api.post('/member/regist', { phone: newPhone, code: '1234', pwd })).toMatchObject({
+      code: 429,
+    })
+  })
+
+  it.each(['abc123', 'password1', '1qaz2wsx', 'qwerty123'])(
+    'refuses the common password %s in the words of the password rule',
+    async (password) => {
+      await api.get('/member/sendVrcode', { phone: newPhone })
+      const code = srv.sms.last(newPhone)
+      const answer = await api.post('/member/regist', { phone: newPhone, code, pwd: md5Hex(password) })
+      expect(answer).toMatchObject({
+        success: false,
+        msg: '密码需满足字母、数字、特殊字符三种中任意两种，且为8到30位',
+      })
+    },
+  )
 })
 
 describe('external sign-in', () => {

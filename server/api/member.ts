@@ -4,14 +4,25 @@ import type { AppContext, AppEnv } from '../http/context'
 import { clientAddress, input, services } from '../http/context'
 import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
-import { openSession } from '../http/session'
-import { hashPassword, isPasswordDigest, verifyPassword } from '../security/password'
+import { endSession, openSession } from '../http/session'
+import {
+  checkNewPassword,
+  dummyHash,
+  hashPassword,
+  isPasswordDigest,
+  verifyPassword,
+} from '../security/password'
 import { isMobile, sendCode, verifyCode } from '../security/codes'
 
 /** Sign-in, registration and verification codes. */
 export const member = new Hono<AppEnv>()
 
-const loginRules = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 } as const
+/**
+ * Wrong passwords are counted per account and address pair, so that strangers guessing at an account slow
+ * themselves, not its owner at their own address; and per address, so that one address cannot try account
+ * after account.
+ */
+const loginRules = { perPair: 5, perAddress: 20, windowMs: 15 * 60 * 1000 } as const
 const wrongLogin = '账号或密码错误'
 
 const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
@@ -20,27 +31,32 @@ member.post('/member/login', async (c) => {
   const s = services(c)
   const { account, pwd } = await input(c, z.object({ account: text(20), pwd: digest }))
   const address = clientAddress(c)
-  const accountKey = `login:${account}`
-  const addressKey = `login-addr:${address}`
-  if (
-    !s.limits.allows(accountKey, loginRules.perAccount, loginRules.windowMs) ||
-    !s.limits.allows(addressKey, loginRules.perAddress, loginRules.windowMs)
-  ) {
-    throw new ApiError('登录失败次数过多，请15分钟后再试', 429)
-  }
+  const pair = `login:${account}@${address}`
+  // the attempt is counted before the password is judged and given back when it was right
+  const taken = await s.limits.take([
+    { key: pair, max: loginRules.perPair, windowMs: loginRules.windowMs },
+    { key: `login-addr:${address}`, max: loginRules.perAddress, windowMs: loginRules.windowMs },
+  ])
+  if (!taken) throw new ApiError('登录失败次数过多，请15分钟后再试', 429)
   const row = await s.db.kysely
     .selectFrom('member')
     .select(['id', 'pwd_hash'])
     .where('phone', '=', account)
     .where('status', '!=', 'cancelled')
     .executeTakeFirst()
-  if (!row || !isPasswordDigest(pwd) || !verifyPassword(pwd, row.pwd_hash)) {
-    s.limits.record(accountKey)
-    s.limits.record(addressKey)
-    throw new ApiError(wrongLogin)
-  }
-  s.limits.clear(accountKey)
+  // an unknown account is hashed like a known one, so the time of the answer tells nothing
+  const matches = verifyPassword(isPasswordDigest(pwd) ? pwd : '', row?.pwd_hash ?? dummyHash)
+  if (!row || !isPasswordDigest(pwd) || !matches) throw new ApiError(wrongLogin)
+  await s.limits.giveBack(taken)
+  await s.limits.clear(pair)
   return ok(c, await openSession(s, row.id), '登录成功')
+})
+
+// Signing out ends the session on the server, so a copy of its token is worth nothing afterwards.
+member.post('/member/logout', async (c) => {
+  const session = c.get('session')
+  if (session) await endSession(services(c), session)
+  return ok(c, null, '已退出登录')
 })
 
 member.get('/member/sendVrcode', async (c) => {
@@ -72,13 +88,19 @@ member.get('/member/checkVrcode', async (c) => {
   return ok(c, { isnew: false, ...(await openSession(s, found.id)) }, '验证成功')
 })
 
+const registrationsPerAddressPerHour = 10
+
+// The code is checked before anything is said about the number, so only its owner learns it is registered.
 member.post('/member/regist', async (c) => {
   const s = services(c)
   const { phone, code, pwd } = await input(c, phoneAndCode.extend({ pwd: digest }))
   if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
-  if (!isPasswordDigest(pwd)) throw new ApiError('密码格式不正确')
+  checkNewPassword(pwd)
+  const address = clientAddress(c)
+  const budget = { key: `regist:${address}`, max: registrationsPerAddressPerHour, windowMs: 60 * 60 * 1000 }
+  if (!(await s.limits.take([budget]))) throw new ApiError('操作过于频繁，请稍后再试', 429)
+  await verifyCode(s, phone, code, address, 'consume')
   if (await memberByPhone(c, phone)) throw new ApiError('该手机号已注册')
-  await verifyCode(s, phone, code, clientAddress(c), 'consume')
   const created = await s.db.kysely
     .insertInto('member')
     .values({

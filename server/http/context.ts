@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { Db } from '../db/open'
 import type { Settings } from '../settings'
 import type { SmsTransport } from '../security/sms'
-import type { RateLimiter } from '../security/limits'
+import type { RateLimits } from '../security/limits'
 import { ApiError } from './envelope'
 
 /** What every handler can reach: the database, the clock and the services. */
@@ -12,7 +12,7 @@ export interface Services {
   now: () => number
   settings: Settings
   sms: SmsTransport
-  limits: RateLimiter
+  limits: RateLimits
 }
 
 /** The member named by the `token` header, or null. */
@@ -28,6 +28,8 @@ export interface AppEnv {
     member: Member | null
     /** A cancelled account's id when the token is one of its sessions; `member` is then null. */
     cancelledMemberId: number | null
+    /** The digest of the call's token when it names a live session. */
+    session: string | null
   }
 }
 
@@ -57,10 +59,24 @@ export function shareHost(c: AppContext): string {
   return services(c).settings.shareHost || new URL(c.req.url).origin
 }
 
-/** The caller's address for rate limits (the socket address under node, else a fixed key). */
+/** An IPv4 address as node may spell it on a dual-stack socket ("::ffff:10.0.0.1"), in its plain form. */
+const plainAddress = (address: string): string => address.trim().replace(/^::ffff:(?=\d+\.)/i, '')
+
+/**
+ * The caller's address for rate limits and the IP lookup: the socket address under node (else a fixed key),
+ * unless the socket is a proxy named in the `trustProxy` setting. Then the forwarded-for header is read from
+ * its right end, the entries the trusted proxies added, to the first address no trusted proxy has: entries
+ * further left are the client's own word and count for nothing.
+ */
 export function clientAddress(c: AppContext): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
-  return env?.incoming?.socket?.remoteAddress ?? 'local'
+  const socket = env?.incoming?.socket?.remoteAddress
+  if (socket === undefined) return 'local'
+  const trusted = new Set(services(c).settings.trustProxy.map(plainAddress))
+  let address = plainAddress(socket)
+  const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').map(plainAddress).filter(Boolean)
+  while (trusted.has(address) && forwarded.length) address = forwarded.pop() ?? address
+  return address
 }
 
 /** The refusal of a form or multipart body that cannot be read (no boundary, cut off). */

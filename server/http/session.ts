@@ -3,13 +3,17 @@ import type { AppEnv, Member, Services } from './context'
 import { digestSecret, newToken } from '../security/password'
 import { dayMs } from '../domain/time'
 
-/** Who a token names: an active member, or the id of a cancelled account (good only for its status check). */
+/**
+ * Who a token names: an active member, or the id of a cancelled account (good only for its status check), and
+ * the session's digest.
+ */
 export interface TokenHolder {
   member: Member | null
   cancelledId: number | null
+  session: string | null
 }
 
-const nobody: TokenHolder = { member: null, cancelledId: null }
+const nobody: TokenHolder = { member: null, cancelledId: null, session: null }
 
 /** The holder of a token, refreshing an active member's sliding expiry; nobody for a missing, unknown or expired token. */
 export async function holderOfToken(s: Services, token: string | undefined): Promise<TokenHolder> {
@@ -30,7 +34,7 @@ export async function holderOfToken(s: Services, token: string | undefined): Pro
     .executeTakeFirst()
   if (!row || row.expires_at <= now) return nobody
   // a carried-out cancellation keeps its sessions so the app can learn of it, and for nothing else
-  if (row.status === 'cancelled') return { member: null, cancelledId: row.id }
+  if (row.status === 'cancelled') return { member: null, cancelledId: row.id, session: row.token_hash }
   const renewed = now + s.settings.sessionDays * dayMs
   if (renewed - row.expires_at > dayMs) {
     await s.db.kysely
@@ -39,15 +43,34 @@ export async function holderOfToken(s: Services, token: string | undefined): Pro
       .where('token_hash', '=', row.token_hash)
       .execute()
   }
-  return { member: { id: row.id, username: row.username, phone: row.phone }, cancelledId: null }
+  return {
+    member: { id: row.id, username: row.username, phone: row.phone },
+    cancelledId: null,
+    session: row.token_hash,
+  }
 }
 
-/** Resolves the `token` header of every call into the member of the call. */
+/** Resolves the `token` header of every call into the member of the call and its session. */
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   const holder = await holderOfToken(c.get('services'), c.req.header('token')?.trim())
   c.set('member', holder.member)
   c.set('cancelledMemberId', holder.cancelledId)
+  c.set('session', holder.session)
   await next()
+}
+
+/** Ends one session by its token's digest. */
+export async function endSession(s: Services, session: string): Promise<void> {
+  await s.db.kysely.deleteFrom('session').where('token_hash', '=', session).execute()
+}
+
+/** Ends every session of a member but the one kept (the call's own, when it is the member's). */
+export async function endOtherSessions(s: Services, memberId: number, kept: string | null): Promise<void> {
+  await s.db.kysely
+    .deleteFrom('session')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '!=', kept ?? '')
+    .execute()
 }
 
 /** Opens a session for a member and answers the app's session record. */
@@ -62,6 +85,19 @@ export async function openSession(s: Services, memberId: number) {
       created_at: now,
       expires_at: now + s.settings.sessionDays * dayMs,
     })
+    .execute()
+  // a member holds a bounded list of sessions: the expired ones and the oldest past the bound end here
+  const newest = s.db.kysely
+    .selectFrom('session')
+    .select('token_hash')
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(s.settings.sessionsPerMember)
+  await s.db.kysely
+    .deleteFrom('session')
+    .where('member_id', '=', memberId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('token_hash', 'not in', newest)]))
     .execute()
   return { token, userInfo: await userInfo(s, memberId) }
 }

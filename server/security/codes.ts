@@ -12,7 +12,14 @@ export const codeRules = {
   wrongTriesPerCode: 5,
   checksPerCode: 3,
   checksPerAddressPer10Min: 30,
+  /** Wrong codes a phone may be sent in a day, across its codes; then its code sign-in pauses. */
+  wrongPerPhonePerDay: 10,
 } as const
+
+const day = 24 * 60 * minute
+
+/** The refusal once a phone's wrong codes of the day are spent. */
+export const codePausedForDay = '验证码错误次数过多，该手机号今日暂停使用验证码，请明天再试'
 
 /** Mainland mobile numbers as the app accepts them. */
 export const isMobile = (phone: string): boolean =>
@@ -23,22 +30,20 @@ const codeHash = (phone: string, code: string): string => digestSecret(`${phone}
 /** Sends a new 4-digit code; any earlier code of the phone stops counting. */
 export async function sendCode(s: Services, phone: string, address: string): Promise<void> {
   if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
-  const { limits } = s
-  if (
-    !limits.allows(`sms-gap:${phone}`, 1, codeRules.perPhoneGapMs) ||
-    !limits.allows(`sms-day:${phone}`, codeRules.perPhonePerDay, 24 * 60 * minute) ||
-    !limits.allows(`sms-addr:${address}`, codeRules.perAddressPerHour, 60 * minute)
-  ) {
-    throw new ApiError('发送过于频繁，请稍后再试', 429)
-  }
+  const taken = await s.limits.take([
+    { key: `sms-gap:${phone}`, max: 1, windowMs: codeRules.perPhoneGapMs },
+    { key: `sms-day:${phone}`, max: codeRules.perPhonePerDay, windowMs: day },
+    { key: `sms-addr:${address}`, max: codeRules.perAddressPerHour, windowMs: 60 * minute },
+  ])
+  if (!taken) throw new ApiError('发送过于频繁，请稍后再试', 429)
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const now = s.now()
   try {
     await s.sms.send(phone, code)
   } catch {
+    await s.limits.giveBack(taken)
     throw new ApiError('短信发送失败，请稍后再试', 503)
   }
-  for (const key of [`sms-gap:${phone}`, `sms-day:${phone}`, `sms-addr:${address}`]) limits.record(key)
   await s.db.kysely.transaction().execute(async (tx) => {
     await tx
       .updateTable('sms_code')
@@ -71,10 +76,12 @@ export async function verifyCode(
   address: string,
   mode: 'check' | 'consume',
 ): Promise<void> {
-  if (!s.limits.allows(`sms-check:${address}`, codeRules.checksPerAddressPer10Min, 10 * minute)) {
-    throw new ApiError('尝试次数过多，请稍后再试', 429)
+  const checks = {
+    key: `sms-check:${address}`,
+    max: codeRules.checksPerAddressPer10Min,
+    windowMs: 10 * minute,
   }
-  s.limits.record(`sms-check:${address}`)
+  if (!(await s.limits.take([checks]))) throw new ApiError('尝试次数过多，请稍后再试', 429)
   const now = s.now()
   const db = s.db.kysely
   const row = await db
@@ -86,6 +93,11 @@ export async function verifyCode(
     .orderBy('created_at', 'desc')
     .executeTakeFirst()
   if (!row || row.failed >= codeRules.wrongTriesPerCode) throw new ApiError('验证码错误或已过期')
+  // a try is counted against the phone's day before it is judged, and given back when it was right
+  const guess = await s.limits.take([
+    { key: `sms-wrong:${phone}`, max: codeRules.wrongPerPhonePerDay, windowMs: day },
+  ])
+  if (!guess) throw new ApiError(codePausedForDay, 429)
   if (!/^\d{4}$/.test(code) || row.code_hash !== codeHash(phone, code)) {
     await db
       .updateTable('sms_code')
@@ -94,6 +106,7 @@ export async function verifyCode(
       .execute()
     throw new ApiError('验证码错误或已过期')
   }
+  await s.limits.giveBack(guess)
   if (mode === 'consume') {
     await db.updateTable('sms_code').set({ consumed_at: now }).where('id', '=', row.id).execute()
     return

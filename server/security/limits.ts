@@ -1,29 +1,68 @@
-/** Counts events per key in a sliding window; the clock is the server's. */
-export class RateLimiter {
-  private readonly events = new Map<string, number[]>()
+import { sql } from 'kysely'
+import type { Db } from '../db/open'
 
-  constructor(private readonly now: () => number) {}
+/** One budget: at most `max` events of `key` within the last `windowMs` (a day at most). */
+export interface Budget {
+  key: string
+  max: number
+  windowMs: number
+}
 
-  /** Events of a key within the last windowMs. */
-  count(key: string, windowMs: number): number {
-    const since = this.now() - windowMs
-    const kept = (this.events.get(key) ?? []).filter((at) => at > since)
-    this.events.set(key, kept)
-    return kept.length
+/** The longest window a budget may have; older events are dropped. */
+const keptMs = 24 * 60 * 60 * 1000
+
+/** How often a process drops the events that no window reaches any more. */
+const pruneEveryMs = 60 * 1000
+
+/**
+ * Rate limits counted in the database, so that every server process on it, and the next one after a restart,
+ * spend the same budgets. Each call is one plain SQL statement.
+ */
+export class RateLimits {
+  private prunedAt = -Infinity
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  private room(budget: Budget, now: number) {
+    return sql`(SELECT count(*) FROM rate_event WHERE key = ${budget.key} AND at > ${now - budget.windowMs}) < ${budget.max}`
   }
 
-  /** Whether another event is allowed: fewer than max within the window. */
-  allows(key: string, max: number, windowMs: number): boolean {
-    return this.count(key, windowMs) < max
+  /**
+   * Takes one event from every budget, or from none when any of them is spent. Answers the ids of the events
+   * taken (for giveBack), or null. The check and the taking are one INSERT … SELECT, which SQLite runs under the
+   * database's write lock: two processes cannot both take a budget's last event.
+   */
+  async take(budgets: Budget[]): Promise<number[] | null> {
+    const now = this.now()
+    await this.prune(now)
+    const keys = sql.join(
+      budgets.map((b) => sql`SELECT ${b.key} AS key`),
+      sql` UNION ALL `,
+    )
+    const { rows } = await sql<{ id: number }>`INSERT INTO rate_event (key, at)
+      SELECT t.key, ${now} FROM (${keys}) t WHERE ${sql.join(
+        budgets.map((b) => this.room(b, now)),
+        sql` AND `,
+      )} RETURNING id`.execute(this.db.kysely)
+    return rows.length === budgets.length ? rows.map((r) => r.id) : null
   }
 
-  record(key: string): void {
-    const list = this.events.get(key) ?? []
-    list.push(this.now())
-    this.events.set(key, list)
+  /** Gives back events taken for an attempt that turned out not to count (a right password, a code sent). */
+  async giveBack(ids: number[]): Promise<void> {
+    if (ids.length) await sql`DELETE FROM rate_event WHERE id IN (${sql.join(ids)})`.execute(this.db.kysely)
   }
 
-  clear(key: string): void {
-    this.events.delete(key)
+  /** Forgets every event of a key. */
+  async clear(key: string): Promise<void> {
+    await sql`DELETE FROM rate_event WHERE key = ${key}`.execute(this.db.kysely)
+  }
+
+  private async prune(now: number): Promise<void> {
+    if (now - this.prunedAt < pruneEveryMs) return
+    this.prunedAt = now
+    await sql`DELETE FROM rate_event WHERE at <= ${now - keptMs}`.execute(this.db.kysely)
   }
 }

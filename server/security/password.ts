@@ -1,4 +1,8 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ApiError } from '../http/envelope'
 
 const keyLength = 32
 
@@ -28,3 +32,27 @@ export const digestSecret = (secret: string): string => createHash('sha256').upd
 
 /** A new session token: 32 random bytes. */
 export const newToken = (): string => randomBytes(32).toString('base64url')
+
+/** A stored hash no password matches: an unknown account is checked against it, so it costs what a wrong password does. */
+export const dummyHash = hashPassword(randomBytes(16).toString('hex'))
+
+/** The refusal of a new password, in the words of the app's own password rule. */
+export const weakPassword = '密码需满足字母、数字、特殊字符三种中任意两种，且为8到30位'
+
+let common: Set<string> | undefined
+
+/** Whether a password digest is that of one of the most common passwords (see common-passwords.txt). */
+export function isCommonPassword(digest: string): boolean {
+  common ??= new Set(
+    readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'common-passwords.txt'), 'utf8')
+      .split('\n')
+      .filter((line) => isPasswordDigest(line)),
+  )
+  return common.has(digest)
+}
+
+/** Refuses a new password that is malformed or among the most common ones. */
+export function checkNewPassword(digest: string): void {
+  if (!isPasswordDigest(digest)) throw new ApiError('密码格式不正确')
+  if (isCommonPassword(digest)) throw new ApiError(weakPassword)
+}
