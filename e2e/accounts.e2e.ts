@@ -5,7 +5,7 @@ import { lastCode } from './smsOutbox'
 const REGISTER = 'pages/login/register'
 const LOGIN = 'pages/login/plainLogin'
 const NOTICE = 'pages/Notice/Notice'
-const NEW_MEMBER = { phone: '13912340001', password: 'abcd1234' }
+const NEW_MEMBER = { phone: '13912340001', password: 'shangan2026' }
 
 const field = (phone: Phone, name: string) => phone.top().locator(`[data-test="${name}"]`)
 

@@ -8,7 +8,7 @@ import type Register from './register'
 const REGISTER = '/pages/login/register'
 const NEW_PHONE = '13912345678'
 const agreementText = '为了让您更好的使用我们的产品，请充分阅读并同意《用户协议》和《隐私协议》'
-const filled = { phone: NEW_PHONE, code: '1234', pwd: 'abcd1234', checked: true }
+const filled = { phone: NEW_PHONE, code: '1234', pwd: 'shangan2026', checked: true }
 
 const onRegister = () => openOn(REGISTER)
 const label = (device: Awaited<ReturnType<typeof onRegister>>['device']) =>
@@ -52,14 +52,14 @@ describe('the registration form', () => {
       code: '',
     })
     const code = srv.sms.last(NEW_PHONE)
-    type(device, { code, pwd: 'abcd1234', checked: true })
+    type(device, { code, pwd: 'shangan2026', checked: true })
     await device.call('register')
     expect(device.loading).toBe('正在注册...')
     await device.advance(500)
     expect(device.requests.find((request) => request.path === '/member/regist')?.body).toEqual({
       code,
       phone: NEW_PHONE,
-      pwd: md5Hex('abcd1234'),
+      pwd: md5Hex('shangan2026'),
     })
     await device.advance(500)
     expect(device.loading).toBe('登录中...')
@@ -76,7 +76,7 @@ describe('the registration form', () => {
     device.storage.set('ulogin', '')
     await device.app.openView('/pages/login/plainLogin')
     await device.settle()
-    type(device, { phone: NEW_PHONE, pwd: 'abcd1234', checked: true })
+    type(device, { phone: NEW_PHONE, pwd: 'shangan2026', checked: true })
     await device.call('login')
     await device.advance(500)
     expect(device.toasts.at(-1)?.text).toBe('登录成功')
