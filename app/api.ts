@@ -23,6 +23,7 @@ const paths = {
   },
   member: {
     login: '/member/login',
+    logout: '/member/logout',
     sendVrcode: '/member/sendVrcode',
     register: '/member/regist',
     checkVrcode: '/member/checkVrcode',

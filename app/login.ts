@@ -33,3 +33,14 @@ export async function requireLogin(app: App, options: LoginGateOptions = {}): Pr
   )
   return false
 }
+
+/**
+ * Signs the member out: the session record leaves storage at once, and one call asks the server to end the
+ * session, so that a copy of its token is worth nothing. Nothing waits for the call: without a network the
+ * member is signed out all the same. The call carries the token because it reads it as it starts, before
+ * the record is removed.
+ */
+export function signOut(app: App): void {
+  if (app.$getJwtToken() !== undefined) void app.request({ url: app.API.member.logout, method: 'POST' })
+  app.$removStorage('ulogin')
+}

@@ -347,7 +347,11 @@ describe('account cancellation', () => {
     expect(collected).toBe(0)
     // the number is free again, for a new account with a new id
     const code = await codeFor(srv.demo.phone)
-    const again = await api.post('/member/regist', { phone: srv.demo.phone, code, pwd: md5Hex('kv-abcd-1234') })
+    const again = await api.post('/member/regist', {
+      phone: srv.demo.phone,
+      code,
+      pwd: md5Hex('kv-abcd-1234'),
+    })
     expect(again.data.userInfo.id).not.toBe(1)
     expect((await api.get('/mem/accountCancelLog/checkApply', {}, again.data.token)).data).toEqual([])
   })
