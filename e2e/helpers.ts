@@ -144,8 +144,19 @@ export class Phone {
       })
   }
 
-  /** Pulls the top screen's page down with a finger, as far as a refresh needs. */
+  /** Waits until the top screen stands where it opens: its slide or pop has finished. */
+  async waitForSettled(): Promise<void> {
+    await this.top().evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    )
+  }
+
+  /**
+   * Pulls the top screen's page down with a finger, as far as a refresh needs; first waits until the screen has
+   * settled, since a finger put down where a screen still slides in lands beside it.
+   */
   async pullDown(): Promise<void> {
+    await this.waitForSettled()
     const box = await this.top().locator('.k-screen__page').boundingBox()
     if (!box) throw new Error('the top screen has no page')
     const x = box.x + box.width / 2
