@@ -1,13 +1,16 @@
 import { runServerBench } from './server'
 import { runWebBench } from './web'
+import { runStallBench } from './stall'
 
-/** The benchmark parts, run in order. */
+/** The benchmark parts, run in order; `npm run bench -- stall web` runs only the parts named. */
 const parts: { name: string; run: () => Promise<void> }[] = [
   { name: 'server', run: runServerBench },
+  { name: 'stall', run: runStallBench },
   { name: 'web', run: runWebBench },
 ]
 
-for (const part of parts) {
+const chosen = process.argv.slice(2)
+for (const part of parts.filter((p) => !chosen.length || chosen.includes(p.name))) {
   console.log(`== ${part.name}`)
   await part.run()
 }

@@ -5,7 +5,8 @@ import autocannon from 'autocannon'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 
 /** The large data set is built once and kept under data/, so later runs reuse it. */
-const dbPath = process.env.BENCH_DB_PATH ?? 'data/bench-large.db'
+export const benchDbPath = process.env.BENCH_DB_PATH ?? 'data/bench-large.db'
+const dbPath = benchDbPath
 
 interface Case {
   name: string

@@ -11,6 +11,7 @@ import { openConnection, wrapConnection } from './db/open'
 import { defaultSettings, type Settings } from './settings'
 import { consoleSms, noSms, type SmsTransport } from './security/sms'
 import { RateLimits } from './security/limits'
+import { ReaderPool } from './db/readers'
 import { seedDatabase, type SeedSize } from './seed/generate'
 import { shell } from './api/shell'
 import { files } from './api/files'
@@ -125,16 +126,30 @@ export function createServer(options: ServerOptions = {}): KorvalaServer {
 /** A server over an already open database. */
 export function serverOver(
   db: Db,
-  options: { now?: () => number; settings?: Partial<Settings>; sms?: SmsTransport; log?: boolean },
+  options: {
+    now?: () => number
+    settings?: Partial<Settings>
+    sms?: SmsTransport
+    log?: boolean
+    /** Reader threads for keyword lists over a database file (default 2; 0 reads them in line). */
+    readers?: number
+  },
 ): KorvalaServer {
   const now = options.now ?? Date.now
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const sms = options.sms ?? (settings.smsTransport === 'console' ? consoleSms : noSms)
-  const app = createApi({ db, now, settings, sms, limits: new RateLimits(db, now) }, options.log)
+  const readers =
+    db.sqlite.memory || options.readers === 0
+      ? undefined
+      : new ReaderPool(db.sqlite.name, options.readers ?? 2)
+  const app = createApi({ db, now, settings, sms, limits: new RateLimits(db, now), readers }, options.log)
   return {
     fetch: async (req, env) => app.fetch(req, env),
     app,
     db,
-    close: () => db.sqlite.close(),
+    close: () => {
+      readers?.close()
+      db.sqlite.close()
+    },
   }
 }

@@ -8,11 +8,12 @@ import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
 import { listFields, regionFields, regionOf } from '../http/request'
-import { findNotices, noticesById, noticeWhere, type NoticeRecord } from '../domain/notices'
+import { noticesById, noticeWhere, type NoticeRecord } from '../domain/notices'
 import { recommendPage, recommendPool } from '../domain/recommend'
 import { allOf } from '../domain/filters'
 import { recordVisit } from '../domain/viewer'
 import { formatChina } from '../domain/time'
+import { findList } from '../db/readers'
 
 /** Notices: the list, one notice, its series, history and collection. */
 export const article = new Hono<AppEnv>()
@@ -33,7 +34,9 @@ article.post('/article/finds', async (c) => {
   const q = await input(c, noticeQuery)
   const member = c.get('member')
   checkMemberId(member, q.memid)
-  const result = await findNotices(services(c), { ...q, region: regionOf(q) }, member, q.devid)
+  const s = services(c)
+  const query = { ...q, region: regionOf(q) }
+  const result = await findList(s, { kind: 'notices', query, member, devid: q.devid, now: s.now() })
   return page(c, result.list, result.count)
 })
 

@@ -35,7 +35,12 @@ describe('bad inputs answer cleanly', () => {
     ['POST', '/job/list_v2', { sortType: 'id; DROP TABLE job', querySignUp: '9' }, false],
     ['POST', '/job/list_v2', { sortType: 99, querySignUp: 9, levelStr: injection }, true],
     ['POST', '/job/list_v2', { unknownField: 1, jobCategory: [injection] }, true],
-    ['POST', '/article/finds', { keywords: injection, queryType: 2, departmentname: [injection] }, true],
+    [
+      'POST',
+      '/article/finds',
+      { keywords: "x' OR 1=1; DROP", queryType: 2, departmentname: [injection] },
+      true,
+    ],
     ['POST', '/article/finds', { pushtimeStart: 'yesterday', eenStep: 'x' }, false],
     ['POST', '/article/finds', [1, 2, 3], false],
     ['POST', '/article/visit', { artid: 'abc' }, false],

@@ -6,13 +6,14 @@ import { checkMemberId, input, requireMember, services, shareHost } from '../htt
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
-import { findJobs, jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
+import { jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
 import { regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
 import { chinaDayStart } from '../domain/time'
 import { recordVisit } from '../domain/viewer'
 import { countRows } from '../domain/counts'
 import { recommendPage, recommendPool } from '../domain/recommend'
 import { locationOf } from './shell'
+import { findList } from '../db/readers'
 import { regionColumnNames, type RegionColumns } from '../db/schema'
 
 /** Posts: the job query, 上岸签, the detail and the units behind them. */
@@ -46,7 +47,14 @@ job.post('/job/list_v2', async (c) => {
   const member = c.get('member')
   checkMemberId(member, q.memid)
   if (q.queryLocal === 1) requireMember(c)
-  const result = await findJobs(services(c), jobQueryOf(q), member, q.devid)
+  const s = services(c)
+  const result = await findList(s, {
+    kind: 'jobs',
+    query: jobQueryOf(q),
+    member,
+    devid: q.devid,
+    now: s.now(),
+  })
   return page(c, result.list, result.count)
 })
 

@@ -41,8 +41,20 @@ export function migrate(sqlite: Sqlite.Database): void {
 
 /** Wraps a connection: WAL for files, foreign keys on, migrations applied. */
 export function wrapConnection(sqlite: Sqlite.Database): Db {
+  if (!sqlite.memory) sqlite.pragma('journal_mode = WAL')
+  const db = tuned(sqlite)
+  migrate(sqlite)
+  return db
+}
+
+/** A read-only connection to a database file that a server process keeps migrated (a reader thread's). */
+export function openReader(path: string): Db {
+  return tuned(new Sqlite(path, { readonly: true, fileMustExist: true }))
+}
+
+/** The settings, functions and query builder every connection has. */
+function tuned(sqlite: Sqlite.Database): Db {
   if (!sqlite.memory) {
-    sqlite.pragma('journal_mode = WAL')
     // list counts scan large indexes: keep them in memory
     sqlite.pragma('cache_size = -131072')
     // the large set is about 1.7 GB: map it whole (SQLite caps the map at its build limit)
@@ -53,7 +65,6 @@ export function wrapConnection(sqlite: Sqlite.Database): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))
-  migrate(sqlite)
   return {
     sqlite,
     kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) }),

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/open'
+import { ApiError } from '../http/envelope'
 import { closingWindowMs, signUpKey, signUpKeyOfQuery } from './signup'
 
 type Condition = RawBuilder<unknown>
@@ -47,12 +48,25 @@ export const ftsPhrase = (term: string): string => `"${term.replace(/"/g, '""')}
 /** The trigram index serves terms of three or more characters; shorter ones need LIKE. */
 export const ftsUsable = (term: string): boolean => [...term].length >= 3
 
+/** Bounds of a search: each term costs a scan or an index lookup of its own. */
+export const keywordRules = { maxLength: 30, maxTerms: 5 } as const
+
 /** Search modes of `queryType`: 0 the whole text as one term, 1 and 2 every word a term. */
 export function searchTerms(keywords: string, queryType: number): string[] {
   const trimmed = keywords.trim()
   if (!trimmed) return []
   if (queryType !== 1 && queryType !== 2) return [trimmed]
-  return [...new Set(trimmed.split(/[\s,，、;；|]+/).filter(Boolean))].slice(0, 10)
+  return wordsOf(trimmed).slice(0, keywordRules.maxTerms)
+}
+
+const wordsOf = (text: string): string[] => [...new Set(text.split(/[\s,，、;；|]+/).filter(Boolean))]
+
+/** Refuses a search past its bounds, with a message that says which. */
+export function checkKeywords(keywords: string, queryType: number): void {
+  if ([...keywords.trim()].length > keywordRules.maxLength)
+    throw new ApiError(`搜索关键词不能超过${keywordRules.maxLength}个字`)
+  if ((queryType === 1 || queryType === 2) && wordsOf(keywords.trim()).length > keywordRules.maxTerms)
+    throw new ApiError(`搜索关键词最多${keywordRules.maxTerms}个`)
 }
 
 /**

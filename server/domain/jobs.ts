@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { JobTable, RegionColumns } from '../db/schema'
-import type { Member, Services } from '../http/context'
+import type { Member, Reading } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import {
   allOf,
@@ -133,7 +133,7 @@ interface ArticleSummaryRow extends RegionColumns {
 }
 
 /** Job records of rows: nested notice, stages oldest first, education slots and the caller's marks. */
-export async function jobRecords(s: Services, rows: JobRow[], member: Member | null, devid: string) {
+export async function jobRecords(s: Reading, rows: JobRow[], member: Member | null, devid: string) {
   if (!rows.length) return []
   const db = s.db.kysely
   const articleIds = [...new Set(rows.map((r) => r.article_id))]
@@ -215,7 +215,7 @@ export async function jobRecords(s: Services, rows: JobRow[], member: Member | n
 export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
 
 /** One page of the job query and the total under the same filters. */
-export async function findJobs(s: Services, q: JobQuery, member: Member | null, devid: string) {
+export async function findJobs(s: Reading, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
   const db = s.db.kysely
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
@@ -241,7 +241,7 @@ export async function findJobs(s: Services, q: JobQuery, member: Member | null, 
 }
 
 /** Job rows by id, in the order of ids. */
-export async function jobsById(s: Services, ids: number[], member: Member | null, devid: string) {
+export async function jobsById(s: Reading, ids: number[], member: Member | null, devid: string) {
   if (!ids.length) return []
   const { rows } =
     await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE j.id IN (${sql.join(ids)})`.execute(s.db.kysely)

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { RegionColumns } from '../db/schema'
-import type { Services, Member } from '../http/context'
+import type { Reading, Member } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import { allOf, levelWhere, like, noticeHasText, regionWhere, searchTerms } from './filters'
 import { formatChina, parseChina } from './time'
@@ -126,7 +126,7 @@ export type NoticeRecord = ReturnType<typeof noticeRecord>
 
 /** Notice rows by id with the caller's marks, in the order of ids; titles mark `terms` unless plain. */
 export async function noticesById(
-  s: Services,
+  s: Reading,
   ids: number[],
   member: Member | null,
   devid: string,
@@ -149,7 +149,7 @@ export async function noticesById(
 }
 
 /** One page of the notice list and the total under the same filters, newest first. */
-export async function findNotices(s: Services, q: NoticeQuery, member: Member | null, devid: string) {
+export async function findNotices(s: Reading, q: NoticeQuery, member: Member | null, devid: string) {
   const count = await countRows(s.db, 'article a', () => noticeConditions(q), s.now(), false)
   const offset = (q.page - 1) * q.limit
   const order = sql`a.publish_time DESC, a.id DESC`

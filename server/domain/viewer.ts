@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Member, Services } from '../http/context'
+import type { Member, Reading, Services } from '../http/context'
 
 /** Visit keys of a caller: its member and its device, whichever are known. */
 export function viewers(member: Member | null, devid: string): string[] {
@@ -16,7 +16,7 @@ const shelves = {
 } as const
 
 async function idsOf(
-  s: Services,
+  s: Reading,
   table: string,
   column: string,
   by: string,
@@ -33,7 +33,7 @@ async function idsOf(
 
 /** Which of the ids the member marked (collected notices, subscribed posts) and the member or device visited. */
 export async function marksOf(
-  s: Services,
+  s: Reading,
   kind: keyof typeof shelves,
   ids: number[],
   member: Member | null,

@@ -4,6 +4,7 @@ import type { Db } from '../db/open'
 import type { Settings } from '../settings'
 import type { SmsTransport } from '../security/sms'
 import type { RateLimits } from '../security/limits'
+import type { ReaderPool } from '../db/readers'
 import { ApiError } from './envelope'
 
 /** What every handler can reach: the database, the clock and the services. */
@@ -13,7 +14,12 @@ export interface Services {
   settings: Settings
   sms: SmsTransport
   limits: RateLimits
+  /** Reader threads for keyword lists, over a database file; absent in memory, where lists are read in line. */
+  readers?: ReaderPool
 }
+
+/** What a read of the lists needs: the database and the clock (a reader thread has nothing else). */
+export type Reading = Pick<Services, 'db' | 'now'>
 
 /** The member named by the `token` header, or null. */
 export interface Member {

@@ -23,7 +23,7 @@ export const regionOf = (r: RegionInput): RegionFilter => ({
 
 /** Fields every search-and-page request carries. */
 export const listFields = {
-  keywords: text(100),
+  keywords: text(200),
   queryType: int(0),
   levelStr: text(1000).transform((s) => s || '0000'),
   devid: text(64),
