@@ -1,11 +1,13 @@
 import { runServerBench } from './server'
 import { runWebBench } from './web'
 import { runStallBench } from './stall'
+import { runDurabilityBench } from './durability'
 
 /** The benchmark parts, run in order; `npm run bench -- stall web` runs only the parts named. */
 const parts: { name: string; run: () => Promise<void> }[] = [
   { name: 'server', run: runServerBench },
   { name: 'stall', run: runStallBench },
+  { name: 'durability', run: runDurabilityBench },
   { name: 'web', run: runWebBench },
 ]
 

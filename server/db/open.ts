@@ -55,6 +55,8 @@ export function openReader(path: string): Db {
 /** The settings, functions and query builder every connection has. */
 function tuned(sqlite: Sqlite.Database): Db {
   if (!sqlite.memory) {
+    // an answered write is on the disk: WAL syncs at every commit, so a power loss keeps every acknowledged write
+    sqlite.pragma('synchronous = FULL')
     // list counts scan large indexes: keep them in memory
     sqlite.pragma('cache_size = -131072')
     // the large set is about 1.7 GB: map it whole (SQLite caps the map at its build limit)
@@ -62,7 +64,6 @@ function tuned(sqlite: Sqlite.Database): Db {
   }
   // keyword lists build their sets of matching ids in memory
   sqlite.pragma('temp_store = MEMORY')
-  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))
   return {
