@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
-import type { SeedSize } from '../server/index'
+import { startOrExit, type SeedSize } from '../server/index'
 import { startServer, type RunningServer } from './serve'
 
 const root = join(import.meta.dirname, '..')
@@ -85,7 +85,7 @@ export async function start(outDir = dist): Promise<RunningServer> {
 const isMain = process.argv[1] !== undefined && import.meta.filename === process.argv[1]
 
 if (isMain) {
-  const server = await start()
+  const server = await startOrExit(() => start())
   console.log('Stop it with Ctrl+C.')
   const stop = () => {
     void server.close().then(() => process.exit(0))

@@ -1,6 +1,4 @@
 import Sqlite from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { Hono } from 'hono'
 import type { AppEnv, Services } from './http/context'
 import { errorAnswer } from './http/envelope'
@@ -8,6 +6,9 @@ import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
 import type { Db } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
+import { openWritable } from './db/start'
+
+export { StartError, startOrExit } from './db/start'
 import { defaultSettings, type Settings } from './settings'
 import { consoleSms, noSms, type SmsTransport } from './security/sms'
 import { RateLimits } from './security/limits'
@@ -57,26 +58,31 @@ export interface KorvalaServer {
 /** Whether a database holds no notices yet. */
 export const isEmpty = (db: Db): boolean => db.sqlite.prepare('SELECT count(*) FROM area').pluck().get() === 0
 
-/** Opens (creating and migrating) a database file; seeds it when it is empty and a size is given. */
+/**
+ * Opens (creating and migrating) a database file; seeds it when it is empty and a size is given. A file the
+ * server cannot write fails here with a StartError that says why.
+ */
 export function openDatabase(
   path: string,
   options: { seedIfEmpty?: SeedSize | false; now?: number; settings?: Partial<Settings> } = {},
 ): Db {
-  if (path !== ':memory:' && !existsSync(dirname(path))) mkdirSync(dirname(path), { recursive: true })
-  const db = openConnection(path)
-  if (options.seedIfEmpty && isEmpty(db)) {
-    const settings = { ...defaultSettings, ...options.settings }
-    // one transaction fills an empty file: its rollback journal stays empty, a write-ahead log would copy it all
-    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = DELETE')
-    seedDatabase(db.sqlite, {
-      size: options.seedIfEmpty,
-      now: options.now ?? Date.now(),
-      demoPhone: settings.demoPhone,
-      demoPassword: settings.demoPassword,
-    })
-    if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = WAL')
+  const open = () => {
+    const db = openConnection(path)
+    if (options.seedIfEmpty && isEmpty(db)) {
+      const settings = { ...defaultSettings, ...options.settings }
+      // one transaction fills an empty file: its rollback journal stays empty, a write-ahead log would copy it all
+      if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = DELETE')
+      seedDatabase(db.sqlite, {
+        size: options.seedIfEmpty,
+        now: options.now ?? Date.now(),
+        demoPhone: settings.demoPhone,
+        demoPassword: settings.demoPassword,
+      })
+      if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = WAL')
+    }
+    return db
   }
-  return db
+  return path === ':memory:' ? open() : openWritable(path, open)
 }
 
 /** A database built in memory from a serialized image (see createTestServer). */

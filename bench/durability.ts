@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { databaseFromImage, openDatabase, serverOver } from '../server/index'
+import { createTestServer } from '../server/testing'
+import { keepSubsection } from './docs'
+
+const writes = Number(process.env.BENCH_WRITES ?? 1000)
+
+/** Sequential visits (each a write: the view count and the visit entry) on a database file, per sync setting. */
+async function visits(file: string, synchronous: 'NORMAL' | 'FULL') {
+  const server = serverOver(openDatabase(file), { readers: 0 })
+  server.db.sqlite.pragma(`synchronous = ${synchronous}`)
+  const times: number[] = []
+  const started = performance.now()
+  for (let i = 0; i < writes; i++) {
+    const t = performance.now()
+    const res = await server.fetch(
+      new Request('http://bench/article/visit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ artid: 1 + (i % 50), devid: `bench-device-${i % 200}` }),
+      }),
+    )
+    if (!((await res.json()) as { success: boolean }).success) throw new Error('a visit was refused')
+    times.push(performance.now() - t)
+  }
+  const seconds = (performance.now() - started) / 1000
+  server.close()
+  times.sort((a, b) => a - b)
+  return { perSecond: writes / seconds, p50: times[Math.floor(times.length / 2)] ?? 0 }
+}
+
+/** The cost of syncing every commit (synchronous = FULL) against NORMAL, in the same run. */
+export async function runDurabilityBench(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'korvala-durability-'))
+  const seeded = createTestServer()
+  const image = seeded.db.sqlite.serialize()
+  seeded.close()
+  const results: Record<string, { perSecond: number; p50: number }> = {}
+  for (const mode of ['NORMAL', 'FULL'] as const) {
+    const file = join(folder, `${mode}.db`)
+    writeFileSync(file, databaseFromImage(image).sqlite.serialize())
+    results[mode] = await visits(file, mode)
+  }
+  rmSync(folder, { recursive: true, force: true })
+  const row = (mode: 'NORMAL' | 'FULL') =>
+    `| ${mode} | ${results[mode]?.perSecond.toFixed(0)} | ${results[mode]?.p50.toFixed(2)} |`
+  const table = [
+    '| synchronous | visits written per second | p50 ms |',
+    '|---|---|---|',
+    row('NORMAL'),
+    row('FULL'),
+  ]
+  console.log(table.join('\n'))
+  keepSubsection(
+    'Durability',
+    [
+      `\`npm run bench\` (part \`durability\`): ${writes} sequential \`/article/visit\` calls in process on a file of ` +
+        `the tiny set (WAL), measured ${new Date().toISOString().slice(0, 10)} on this machine's disk.`,
+      '',
+      ...table,
+      '',
+      'The server runs WAL with `synchronous = FULL`: every commit is synced before the call is answered, so an ' +
+        'acknowledged write survives a power loss, not only a crash of the process (NORMAL keeps it through a ' +
+        'kill -9, but a power loss may take the last commits). The table is the price.',
+    ].join('\n'),
+  )
+}
