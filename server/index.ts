@@ -11,7 +11,7 @@ import { openWritable } from './db/start'
 export { StartError, startOrExit } from './db/start'
 import { defaultSettings, type Settings } from './settings'
 import { consoleSms, noSms, type SmsTransport } from './security/sms'
-import { RateLimits } from './security/limits'
+import { GuestWrites, RateLimits } from './security/limits'
 import { ReaderPool } from './db/readers'
 import { seedDatabase, type SeedSize } from './seed/generate'
 import { shell } from './api/shell'
@@ -148,7 +148,10 @@ export function serverOver(
     db.sqlite.memory || options.readers === 0
       ? undefined
       : new ReaderPool(db.sqlite.name, options.readers ?? 2)
-  const app = createApi({ db, now, settings, sms, limits: new RateLimits(db, now), readers }, options.log)
+  const app = createApi(
+    { db, now, settings, sms, limits: new RateLimits(db, now), guestWrites: new GuestWrites(now), readers },
+    options.log,
+  )
   return {
     fetch: async (req, env) => app.fetch(req, env),
     app,

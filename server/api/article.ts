@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
 import type { Db } from '../db/open'
-import { checkMemberId, input, requireMember, services, shareHost } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services, shareHost } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
@@ -60,7 +60,7 @@ article.post('/article/visit', async (c) => {
   const { artid, devid, memid } = await input(c, visitBody)
   const member = c.get('member')
   checkMemberId(member, memid)
-  if (!(await recordVisit(s, 'article', artid, member, devid))) throw notFound('公告')
+  if (!(await recordVisit(s, 'article', artid, member, devid, mayMark(c)))) throw notFound('公告')
   const [record] = await noticesById(s, [artid], member, devid, { content: true, plainTitle: true })
   return ok(c, { article: record })
 })

@@ -2,11 +2,11 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
-import { checkMemberId, input, requireMember, services } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services, tooFast } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text } from '../http/fields'
 import { like } from '../domain/filters'
-import { formatChina } from '../domain/time'
+import { chinaDayStart, formatChina } from '../domain/time'
 import { viewers } from '../domain/viewer'
 
 /** Help articles, feedback, information reports and advert views. */
@@ -217,9 +217,12 @@ help.get('/appAdver/userView', async (c) => {
   const member = c.get('member')
   checkMemberId(member, f.memid)
   const [viewer] = viewers(member, f.devid)
-  await s.db.kysely
-    .insertInto('ad_view')
-    .values({ location: f.location, viewer: viewer ?? '', viewed_at: s.now() })
-    .execute()
+  if (!viewer) return ok(c, null)
+  if (!mayMark(c)) throw tooFast
+  // a viewer's view of an advert place counts once a China day
+  const now = s.now()
+  await sql`INSERT INTO ad_view (location, viewer, viewed_at) SELECT ${f.location}, ${viewer}, ${now}
+    WHERE NOT EXISTS (SELECT 1 FROM ad_view WHERE viewer = ${viewer} AND location = ${f.location}
+    AND viewed_at >= ${chinaDayStart(now)})`.execute(s.db.kysely)
   return ok(c, null)
 })

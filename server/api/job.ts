@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
-import { checkMemberId, input, requireMember, services, shareHost } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services, shareHost } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
@@ -197,7 +197,7 @@ job.get('/job/detail', async (c) => {
   const { id: jobId, devid } = await input(c, z.object({ id, devid: text(64) }))
   const member = c.get('member')
   const db = s.db.kysely
-  if (!(await recordVisit(s, 'job', jobId, member, devid))) throw notFound('职位')
+  if (!(await recordVisit(s, 'job', jobId, member, devid, mayMark(c)))) throw notFound('职位')
   const [jobinfo] = await jobsById(s, [jobId], member, devid)
   const subscribers = await db
     .selectFrom('job_subscribe')

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
-import { checkMemberId, input, requireMember, services } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services, tooFast } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, pageNo, pageSize, text } from '../http/fields'
 import { formatChina } from '../domain/time'
@@ -139,9 +139,10 @@ messages.post('/notice/visit', async (c) => {
   const s = services(c)
   const member = c.get('member')
   const body = await input(c, noticeVisits)
+  for (const entry of body) checkMemberId(member, entry.memid)
+  if (!mayMark(c, body.length)) throw tooFast
   const now = s.now()
   for (const entry of body) {
-    checkMemberId(member, entry.memid)
     const exists = await s.db.kysely
       .selectFrom('sys_notice')
       .select('id')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Member, Reading, Services } from '../http/context'
+import { chinaDayStart } from './time'
 
 /** Visit keys of a caller: its member and its device, whichever are known. */
 export function viewers(member: Member | null, devid: string): string[] {
@@ -47,8 +48,9 @@ export async function marksOf(
 }
 
 /**
- * Records a view of a notice or post: one visit entry per viewer, its time refreshed, and one more on the
- * view counter. False when there is no such item.
+ * Records a view of a notice or post: one visit entry per viewer, its time refreshed, and one more on the view
+ * counter the first time in a China day that the viewer sees the item (a caller naming no viewer counts
+ * nothing). Nothing is written unless `write`. False when there is no such item.
  */
 export async function recordVisit(
   s: Services,
@@ -56,15 +58,20 @@ export async function recordVisit(
   id: number,
   member: Member | null,
   devid: string,
+  write: boolean,
 ): Promise<boolean> {
   const shelf = shelves[kind]
   const db = s.db.kysely
-  const updated = await sql`UPDATE ${sql.table(kind)} SET view_num = view_num + 1 WHERE id = ${id}`.execute(
-    db,
-  )
-  if (!updated.numAffectedRows) return false
+  const found = await sql`SELECT id FROM ${sql.table(kind)} WHERE id = ${id}`.execute(db)
+  if (!found.rows.length) return false
+  const keys = viewers(member, devid)
+  if (!write || !keys.length) return true
   const now = s.now()
-  for (const viewer of viewers(member, devid)) {
+  const seenToday = await sql`SELECT 1 FROM ${sql.table(shelf.visits)} WHERE viewer IN (${sql.join(keys)})
+    AND ${sql.ref(shelf.column)} = ${id} AND createtime >= ${chinaDayStart(now)} LIMIT 1`.execute(db)
+  if (!seenToday.rows.length)
+    await sql`UPDATE ${sql.table(kind)} SET view_num = view_num + 1 WHERE id = ${id}`.execute(db)
+  for (const viewer of keys) {
     await sql`INSERT INTO ${sql.table(shelf.visits)} (viewer, ${sql.ref(shelf.column)}, createtime)
       VALUES (${viewer}, ${id}, ${now}) ON CONFLICT DO UPDATE SET createtime = excluded.createtime`.execute(
       db,

@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { Db } from '../db/open'
 import type { Settings } from '../settings'
 import type { SmsTransport } from '../security/sms'
-import type { RateLimits } from '../security/limits'
+import type { GuestWrites, RateLimits } from '../security/limits'
 import type { ReaderPool } from '../db/readers'
 import { ApiError } from './envelope'
 
@@ -14,6 +14,7 @@ export interface Services {
   settings: Settings
   sms: SmsTransport
   limits: RateLimits
+  guestWrites: GuestWrites
   /** Reader threads for keyword lists, over a database file; absent in memory, where lists are read in line. */
   readers?: ReaderPool
 }
@@ -110,4 +111,12 @@ export async function fields(c: AppContext): Promise<unknown> {
 /** Request fields validated by a schema; unknown fields are dropped. */
 export async function input<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.output<S>> {
   return schema.parse(await fields(c))
+}
+
+/** The refusal of a guest's marks past its address's budget. */
+export const tooFast = new ApiError('操作过于频繁，请稍后再试', 429)
+
+/** Whether the caller may write `marks` views or reads: a member always, a guest within its address's budget. */
+export function mayMark(c: AppContext, marks = 1): boolean {
+  return c.get('member') !== null || services(c).guestWrites.take(clientAddress(c), marks)
 }

@@ -66,3 +66,30 @@ export class RateLimits {
     await sql`DELETE FROM rate_event WHERE at <= ${now - keptMs}`.execute(this.db.kysely)
   }
 }
+
+/**
+ * Marks (views, reads) that callers without an account may write, per address and minute. Counted in this
+ * process's memory: they bound how fast strangers can grow the database, and a restart losing them costs nothing.
+ */
+export class GuestWrites {
+  private readonly used = new Map<string, number>()
+  private windowStart = -Infinity
+
+  constructor(
+    private readonly now: () => number,
+    readonly perMinute = 120,
+  ) {}
+
+  /** Takes `marks` from the address's budget of this minute; false, taking nothing, when they do not fit. */
+  take(address: string, marks = 1): boolean {
+    const now = this.now()
+    if (now - this.windowStart >= 60 * 1000) {
+      this.used.clear()
+      this.windowStart = now
+    }
+    const used = this.used.get(address) ?? 0
+    if (used + marks > this.perMinute) return false
+    this.used.set(address, used + marks)
+    return true
+  }
+}
