@@ -5,6 +5,36 @@ import globals from 'globals'
 
 const browserOnly = ['vue', 'vant', 'vant/*', 'dompurify', '@vue/runtime-dom']
 
+/** The layers above the platform: only the two entry points (the composition roots) import them. */
+const aboveThePlatform = {
+  group: ['**/app/**', '**/pages', '**/pages/**', '**/components/**'],
+  message: 'The platform knows the app only through what its entry point hands it (registry, screen table).',
+}
+const entryPoints = ['platform/web/main.ts', 'platform/headless/index.ts']
+
+/** What screens and the application object may not import: they reach the world through the application object. */
+const screenLayerPatterns = [
+  {
+    group: ['**/platform/web/**', '**/platform/headless/**'],
+    message: 'Screens use the platform through the application object.',
+  },
+  {
+    group: ['**/server/**'],
+    message: 'The app knows the server only through the endpoint catalogue.',
+  },
+  {
+    group: browserOnly.filter((p) => p !== 'vue'),
+    message: 'Browser libraries belong to platform/web.',
+  },
+]
+const screenLayerPaths = [
+  {
+    name: 'vue',
+    importNames: ['createApp', 'h', 'defineComponent'],
+    message: 'Controllers only use reactive state from vue.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'coverage', 'e2e/screenshots', 'bench/results', 'static'] },
   js.configs.recommended,
@@ -38,27 +68,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/platform/web/**', '**/platform/headless/**'],
-              message: 'Screens use the platform through the application object.',
-            },
-            {
-              group: ['**/server/**'],
-              message: 'The app knows the server only through the endpoint catalogue.',
-            },
-            {
-              group: browserOnly.filter((p) => p !== 'vue'),
-              message: 'Browser libraries belong to platform/web.',
-            },
-          ],
-          paths: [
-            {
-              name: 'vue',
-              importNames: ['createApp', 'h', 'defineComponent'],
-              message: 'Controllers only use reactive state from vue.',
-            },
-          ],
+          patterns: screenLayerPatterns,
+          paths: screenLayerPaths,
         },
       ],
       'no-restricted-globals': [
@@ -73,14 +84,58 @@ export default tseslint.config(
     },
   },
   {
-    files: ['platform/headless/**/*.ts'],
+    // the application object sits below the screens: the screen table is the entry points' business
+    files: ['app/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/platform/web/**', '**/server/**', 'vant', 'vant/*'],
+              group: ['../pages', '../pages/**', '../components/**'],
+              message: 'The application object does not know the screens.',
+            },
+            ...screenLayerPatterns,
+          ],
+          paths: screenLayerPaths,
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            aboveThePlatform,
+            {
+              group: [
+                '**/platform/web/**',
+                '**/platform/headless/**',
+                './web/**',
+                './headless/**',
+                '**/server/**',
+              ],
+              message: 'The shared platform pieces stand below both platforms.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/headless/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            aboveThePlatform,
+            {
+              group: ['**/platform/web/**', '../web/**', '**/server/**', 'vant', 'vant/*'],
               message: 'The headless device stands alone.',
             },
           ],
@@ -96,9 +151,33 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            aboveThePlatform,
             {
-              group: ['**/platform/headless/**', '**/server/**'],
+              group: ['**/platform/headless/**', '../headless/**', '**/server/**'],
               message: 'The browser platform does not know the headless device or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the composition roots: they hand the registry, the screen table and the application object to the stack
+    files: entryPoints,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/web/**',
+                '../web/**',
+                '**/platform/headless/**',
+                '../headless/**',
+                '**/server/**',
+              ],
+              message: 'An entry point builds its own platform only.',
             },
           ],
         },

@@ -1,5 +1,4 @@
 import type { HttpUpload, Platform, ToastIcon } from '../platform/types'
-import type { ScreenClass } from '../platform/screen'
 import { createCatalogue, sendsToken, type Catalogue } from './api'
 import { createConfig, type AppConfig } from './config'
 import {
@@ -18,7 +17,6 @@ import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
 import { call, judged, REQUEST_TIMEOUT, sendRequest, type Reply, type RequestOptions } from './request'
 import { asRecord, createStorageAccess, isPresent, type StorageAccess } from './storage'
-import { loadController } from './controllers'
 
 /** The session record stored under `ulogin`: the `data` of a successful sign-in. */
 export interface SessionRecord {
@@ -325,11 +323,6 @@ export class App {
       count,
       asRecord<ExceptionNumRecord>(this.$getStorage(storage_keys.EXCEPTIONNUMKEY)),
     )
-  }
-
-  /** The controller class of a registered path (a placeholder while its screen is not built). */
-  screenClass(path: string): Promise<ScreenClass> {
-    return loadController(path)
   }
 
   // ── process events and the network gate ──────────────────────────────

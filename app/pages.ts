@@ -1,41 +1,4 @@
-import type { OpenAnimation } from '../platform/types'
-
-/** A title-bar button as registered: where it stands and what it shows before the screen changes it. */
-export interface TitleButtonSpec {
-  float: 'left' | 'right'
-  /** `blank` is a spacer or a button whose text or glyph the screen sets at run time. */
-  kind: 'blank' | 'text' | 'icon' | 'close' | 'arrow'
-  text?: string
-  /** A glyph of the app's icon font. */
-  icon?: string
-  /** Draws the drop-down mark after the text. */
-  dropDown?: boolean
-}
-
-/** One registered screen. */
-export interface ScreenSpec {
-  /** Page path without the leading '/'. */
-  path: string
-  /** Registered title; empty where the screen sets its own or has no title bar. */
-  title: string
-  titleBar: boolean
-  /** Buttons by the index the screen's button handler receives. */
-  buttons: TitleButtonSpec[]
-  pullDown: boolean
-  /** How far below the top the pull-down indicator appears, in px. */
-  pullDownOffset: number
-  /** Index in the tab bar, on the four tab screens only. */
-  tab?: number
-  /** The system back action leaves the app instead of going back. */
-  backLeavesApp: boolean
-  backSwipe: boolean
-  backButton: boolean
-  /** `blue` draws the blue header image with a white title. */
-  header: 'plain' | 'blue'
-  headerPictures: boolean
-  animation?: OpenAnimation
-  searchField?: { placeholder: string; autoFocus: boolean }
-}
+import type { ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
 
 /** Name, description and version of the app. */
 export const appIdentity = Object.freeze({
@@ -194,14 +157,6 @@ export function findScreen(path: string): ScreenSpec | undefined {
   return screens.find((screen) => screen.path === bare)
 }
 
-/** One entry of the tab bar. */
-export interface TabSpec {
-  text: string
-  path: string
-  iconPath: string
-  selectedIconPath: string
-}
-
 const tab = (label: string, path: string, icon: string): TabSpec =>
   Object.freeze({
     text: label,
@@ -224,3 +179,15 @@ export const tabBar = Object.freeze({
     tab('我的', 'pages/tabBar/me/me', 'me'),
   ]),
 } as const)
+
+/** The registry as the platform reads it; the entry points hand it to the screen stack. */
+export const registry: ScreenRegistry = Object.freeze({
+  find: findScreen,
+  entry: entryScreen,
+  tabBar,
+  look: Object.freeze({
+    background: screenDefaults.background,
+    titleBarColor: screenDefaults.titleBarColor,
+    blueHeaderImage,
+  }),
+})

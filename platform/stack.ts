@@ -1,7 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { App } from '../app/app'
-import { findScreen, tabBar, type ScreenSpec, type TitleButtonSpec } from '../app/pages'
-import type { Screen } from './screen'
+import type { ScreenBuilder, ScreenController, ScreenRegistry, ScreenSpec, TitleButtonSpec } from './registry'
 import type { OpenAnimation, PageQuery, ScreenHost, TitleBarColors, TitleButtonChange } from './types'
 
 /** A title-bar button as drawn: its registered form with what the screen changed at run time. */
@@ -16,7 +14,7 @@ export interface ScreenEntry {
   path: string
   query: PageQuery
   config: ScreenSpec
-  controller: Screen
+  controller: ScreenController
   title: string
   buttons: TitleButtonView[]
   searchText: string
@@ -39,6 +37,12 @@ export interface StackHooks {
   onScrollTo?(entry: ScreenEntry, scrollTop: number, duration: number): void
   /** Tracks an operation that the platform should wait for when settling (controller loading). */
   track?<T>(work: Promise<T>): Promise<T>
+}
+
+/** What the entry point hands the stack: the registry, the builder of each screen and the platform's hooks. */
+export interface StackOptions extends StackHooks {
+  registry: ScreenRegistry
+  screens: ScreenBuilder
 }
 
 /** Splits "/pages/a/b?x=1" into its registry path and decoded parameters. */
@@ -70,18 +74,15 @@ function decodeParam(text: string): string {
  */
 export class ScreenStack {
   readonly entries: ScreenEntry[] = reactive([])
-  readonly tabs: (ScreenEntry | undefined)[] = reactive(tabBar.list.map(() => undefined))
+  readonly tabs: (ScreenEntry | undefined)[]
+  readonly registry: ScreenRegistry
   #nextId = 1
-  #app: App | undefined
-  readonly #hooks: StackHooks
+  readonly #hooks: StackOptions
 
-  constructor(hooks: StackHooks) {
-    this.#hooks = hooks
-  }
-
-  /** Binds the application object whose screens this stack builds. */
-  attach(app: App): void {
-    this.#app = app
+  constructor(options: StackOptions) {
+    this.#hooks = options
+    this.registry = options.registry
+    this.tabs = reactive(options.registry.tabBar.list.map(() => undefined))
   }
 
   get top(): ScreenEntry | undefined {
@@ -102,7 +103,7 @@ export class ScreenStack {
     options: { animation?: OpenAnimation; backSwipe?: boolean } = {},
   ): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const config = findScreen(path)
+    const config = this.registry.find(path)
     if (!config || config.tab !== undefined) return false
     const previous = this.top
     const entry = await this.#build(
@@ -119,7 +120,7 @@ export class ScreenStack {
 
   async redirectTo(url: string): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const config = findScreen(path)
+    const config = this.registry.find(path)
     if (!config || config.tab !== undefined) return false
     const entry = await this.#build(config, query, 'none')
     const replaced = this.entries.pop()
@@ -131,7 +132,7 @@ export class ScreenStack {
 
   async switchTab(url: string): Promise<boolean> {
     const { path } = parseUrl(url)
-    const config = findScreen(path)
+    const config = this.registry.find(path)
     if (!config || config.tab === undefined) return false
     const index = config.tab
     const existing = this.tabs[index]
@@ -162,7 +163,7 @@ export class ScreenStack {
 
   async reLaunch(url: string): Promise<boolean> {
     const { path, query } = parseUrl(url)
-    const config = findScreen(path)
+    const config = this.registry.find(path)
     if (!config) return false
     const entry = config.tab !== undefined ? undefined : await this.#build(config, query, 'none')
     for (const old of this.entries.splice(0, this.entries.length).reverse()) this.#close(old)
@@ -223,10 +224,6 @@ export class ScreenStack {
     animation: OpenAnimation,
     backSwipe = config.backSwipe,
   ): Promise<ScreenEntry> {
-    const app = this.#app
-    if (!app) throw new Error('the screen stack has no application')
-    const loading = app.screenClass(config.path)
-    const ScreenClassOf = await (this.#hooks.track ? this.#hooks.track(loading) : loading)
     const entry = reactive({
       id: this.#nextId++,
       path: config.path,
@@ -240,9 +237,9 @@ export class ScreenStack {
       scrollTop: 0,
       animation,
       backSwipe,
-    }) as Omit<ScreenEntry, 'controller'> & { controller?: Screen }
-    const host = this.#host(entry as ScreenEntry)
-    entry.controller = markRaw(new ScreenClassOf({ app, host }))
+    }) as Omit<ScreenEntry, 'controller'> & { controller?: ScreenController }
+    const building = this.#hooks.screens(config, this.#host(entry as ScreenEntry))
+    entry.controller = markRaw(await (this.#hooks.track ? this.#hooks.track(building) : building))
     return entry as ScreenEntry
   }
 

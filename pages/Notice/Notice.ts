@@ -22,7 +22,7 @@ import {
   type QueryOption,
   type QueryRowSpec,
 } from '../../components/queryBox'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import type { PageQuery } from '../../platform/types'
 
 /** The tabs: all notices, viewing history, collection. */

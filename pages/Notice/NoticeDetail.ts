@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import type { PageQuery } from '../../platform/types'
 import type { MemberRecord } from '../../app/app'
 import { requireLogin } from '../../app/login'

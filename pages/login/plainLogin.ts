@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import { Orlogin } from '../../components/orlogin'
 import {
   agreementNotice,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import { storeSession } from './signIn'
 
 /** What WeChat answers when asked for the user's phone number. */

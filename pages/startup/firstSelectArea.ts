@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { storage_keys } from '../../app/constants'
 import { storeLocation } from '../../app/location'
 import { AreaPicker, createAreaPickerState } from '../../components/areaPicker'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import { HOME_TAB } from './regionStep'
 
 /** Title-bar button that skips the question. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { asRecord } from '../../app/storage'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 import { GUIDE_DATA_KEY, guidePages, LAUNCH_FLAG_KEY, type GuidePage } from './guide'
 import { takeRegionStep } from './regionStep'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { gateKeys } from '../../app/app'
-import { Screen } from '../../platform/screen'
+import { Screen } from '../../app/screen'
 
 /** The start-up relay that follows the launch screen. */
 export const RELAY_PATH = '/pages/startup/homePage'

@@ -1,6 +1,7 @@
 import { createApplication, type App } from '../../app/app'
-import { entryScreen, tabBar } from '../../app/pages'
-import type { Screen } from '../screen'
+import { registry } from '../../app/pages'
+import type { Screen } from '../../app/screen'
+import { screenBuilder } from '../../pages'
 import { ScreenStack, type ScreenEntry } from '../stack'
 import {
   TransportError,
@@ -176,6 +177,8 @@ export class Device {
     this.#permission = options.permissions?.network ?? 'granted'
     for (const [key, text] of Object.entries(options.storage ?? {})) this.#store.set(key, text)
     this.#stack = new ScreenStack({
+      registry,
+      screens: screenBuilder(() => this.app),
       onError: (error) => this.errors.push(error),
       onLeaveApp: () => this.effects.push({ kind: 'leave', value: this.#stack.top?.path }),
       track: (work) => this.#track(work),
@@ -192,10 +195,9 @@ export class Device {
       ...(this.#options.random ? { random: this.#options.random } : {}),
     })
     this.#app = app
-    this.#stack.attach(app)
     this.#background(app.onLaunch())
     this.#background(app.onShow())
-    await this.#track(this.#stack.reLaunch(`/${entryScreen}`))
+    await this.#track(this.#stack.reLaunch(`/${registry.entry}`))
     await this.settle()
   }
 
@@ -317,7 +319,7 @@ export class Device {
   }
 
   async tapTab(index: number): Promise<void> {
-    const tab = tabBar.list[index]
+    const tab = registry.tabBar.list[index]
     if (!tab) throw new Error(`no tab ${index}`)
     await this.#track(this.#stack.switchTab(`/${tab.path}`))
     const entry = this.#stack.tabs[index]

@@ -1,11 +1,14 @@
 import { createApp, h } from 'vue'
 import { createApplication } from '../../app/app'
-import { entryScreen } from '../../app/pages'
+import { registry } from '../../app/pages'
+import { screenBuilder } from '../../pages'
+import { viewLoader } from '../../pages/views'
 import { createWebPlatform } from './index'
 import { MAX_PHONE_WIDTH_PX } from './services'
 import Shell from './Shell.vue'
-import { preloadView } from './views'
 import './base.css'
+
+// The browser's composition root: the registry, the screen table and the application object meet here.
 
 const DESIGN_WIDTH_PX = 375
 
@@ -17,8 +20,8 @@ function fitPhone(): void {
 fitPhone()
 window.addEventListener('resize', fitPhone)
 
-preloadView(entryScreen)
-const web = createWebPlatform()
+const web = createWebPlatform({ registry, screens: screenBuilder(() => app), views: viewLoader })
+web.views.preload(registry.entry)
 const app = createApplication(web.platform, {
   config: { baseUrl: import.meta.env.VITE_BASE_URL || location.origin },
 })
@@ -28,4 +31,4 @@ createApp({ render: () => h('div', { class: 'k-phone' }, [h(Shell, { web })]) })
 // launch and show may wait on a modal of the network gate; the entry screen opens meanwhile
 void app.onLaunch().catch((error: unknown) => console.error(error))
 void app.onShow().catch((error: unknown) => console.error(error))
-void web.platform.navigation.reLaunch(`/${entryScreen}`)
+void web.platform.navigation.reLaunch(`/${registry.entry}`)

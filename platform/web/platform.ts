@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import type { App } from '../../app/app'
-import { tabBar } from '../../app/pages'
+import type { ScreenBuilder, ScreenRegistry } from '../registry'
 import { ScreenStack, type ScreenEntry } from '../stack'
 import type { Platform, TabBarService } from '../types'
 import { createDialogs, type WebDialogs } from './dialogs'
@@ -8,6 +7,7 @@ import { HistorySync } from './history'
 import { createHttp } from './http'
 import { pickImages } from './imagePicker'
 import { createClock, createDevice, createEvents, createOAuth, createShare, createStorage } from './services'
+import { createViews, type ViewLookup, type Views } from './views'
 
 /** One tab as the tab bar draws it (its texts and pictures may change at run time). */
 export interface TabView {
@@ -17,16 +17,32 @@ export interface TabView {
   selectedIconPath: string
 }
 
+/** The process events of the application object that the page's visibility drives. */
+export interface AppLifecycle {
+  onShow(): Promise<void>
+  onHide(): Promise<void>
+}
+
+/** What the browser's entry point hands the platform: the registry and the screen table. */
+export interface WebPlatformOptions {
+  registry: ScreenRegistry
+  /** Builds the controller of each opened screen. */
+  screens: ScreenBuilder
+  /** Finds the view of each screen. */
+  views: ViewLookup
+}
+
 /** The browser platform: the services the app is given and what the shell renders. */
 export interface WebPlatform {
   platform: Platform
   stack: ScreenStack
+  views: Views
   dialogs: WebDialogs
   tabs: TabView[]
   /** Scroll containers of the open screens, by entry id (the shell registers them). */
   scrollers: Map<number, HTMLElement>
-  /** Binds the application object and starts following the browser's back and the page's visibility. */
-  start(app: App): void
+  /** Starts following the browser's back and the page's visibility. */
+  start(app: AppLifecycle): void
   /** The user tapped a tab. */
   tapTab(index: number): Promise<void>
   /** A screen's page scrolled; `reachedBottom` when it came near the end. */
@@ -41,10 +57,12 @@ function reportError(error: unknown): void {
 }
 
 /** Builds every platform service with the browser and Vant, around the shared screen stack. */
-export function createWebPlatform(): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const dialogs = createDialogs({ opened: () => sync.dialogOpened(), closed: () => sync.dialogClosed() })
   const scrollers = new Map<number, HTMLElement>()
   const stack = new ScreenStack({
+    registry: options.registry,
+    screens: options.screens,
     onError: reportError,
     onLeaveApp: () => sync.leave(),
     onScrollTo: (entry: ScreenEntry, scrollTop: number, duration: number) => {
@@ -52,7 +70,7 @@ export function createWebPlatform(): WebPlatform {
     },
   })
   const sync = new HistorySync(stack, () => dialogs.dismissTop())
-  const tabs: TabView[] = reactive(tabBar.list.map((tab) => ({ ...tab })))
+  const tabs: TabView[] = reactive(options.registry.tabBar.list.map((tab) => ({ ...tab })))
   const tabBarService: TabBarService = {
     setTabBarItem: (index, item) => {
       const tab = tabs[index]
@@ -104,11 +122,11 @@ export function createWebPlatform(): WebPlatform {
   return {
     platform,
     stack,
+    views: createViews(options.views),
     dialogs,
     tabs,
     scrollers,
     start(app) {
-      stack.attach(app)
       sync.install()
       document.addEventListener('visibilitychange', () => {
         const top = stack.top

@@ -1,21 +1,33 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-/** Every screen view, each loaded in its own chunk when its screen first opens. */
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-const loaded = new Map<string, Component>()
+/** Finds the view module of a registered path; undefined while the screen has none. */
+export type ViewLookup = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
-/** The view of a registered path; the placeholder view while the screen has none. */
-export function viewOf(path: string): Component {
-  const known = loaded.get(path)
-  if (known) return known
-  const loader = modules[`../../${path}.vue`]
-  const view = loader ? defineAsyncComponent({ loader: async () => (await loader()).default }) : Placeholder
-  loaded.set(path, view)
-  return view
+/** The screen views the shell draws, each loaded in its own chunk when its screen first opens. */
+export interface Views {
+  /** The view of a registered path; the placeholder view while the screen has none. */
+  viewOf(path: string): Component
+  /** Starts loading the view of a path ahead of its screen (the entry screen, beside its controller). */
+  preload(path: string): void
 }
 
-/** Starts loading the view of a path ahead of its screen (the entry screen, beside its controller). */
-export function preloadView(path: string): void {
-  void modules[`../../${path}.vue`]?.()
+/** The views of the screen table the entry point hands over. */
+export function createViews(lookup: ViewLookup): Views {
+  const loaded = new Map<string, Component>()
+  return {
+    viewOf(path) {
+      const known = loaded.get(path)
+      if (known) return known
+      const loader = lookup(path)
+      const view = loader
+        ? defineAsyncComponent({ loader: async () => (await loader()).default })
+        : Placeholder
+      loaded.set(path, view)
+      return view
+    },
+    preload(path) {
+      void lookup(path)?.()
+    },
+  }
 }

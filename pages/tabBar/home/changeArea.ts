@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { readLocation, storeLocation } from '../../../app/location'
 import { AreaPicker, createAreaPickerState } from '../../../components/areaPicker'
-import { Screen } from '../../../platform/screen'
+import { Screen } from '../../../app/screen'
 
 /** The event that tells the open lists to reload for the new region. */
 export const REGION_CHANGED = 'setFindInfo'

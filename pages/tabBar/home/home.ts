@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
-import { Screen } from '../../../platform/screen'
+import { Screen } from '../../../app/screen'
 import type { Page, Reply } from '../../../app/request'
 import { consumeRFollows } from '../../../app/follows'
 import { locationButtonText, locationName, readLocation, regionCodes } from '../../../app/location'

@@ -22,7 +22,7 @@ import { requireLogin } from '../../../app/login'
 import { tabBar } from '../../../app/pages'
 import { asRecord } from '../../../app/storage'
 import { createHomeLatestState, HomeLatest, type HomeLatestState } from '../../../components/homeLatest'
-import { Screen } from '../../../platform/screen'
+import { Screen } from '../../../app/screen'
 
 /** The carousel moves on every four seconds, each slide taking half a second. */
 export const CAROUSEL_MS = 4000

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
-import { Screen } from '../../../platform/screen'
+import { Screen } from '../../../app/screen'
 import { subscribeJob, unsubscribeJob } from '../../../app/follows'
 import { LOGIN_PATH, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'

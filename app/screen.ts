@@ -1,5 +1,6 @@
-import type { App } from '../app/app'
-import type { EventHandler, PageQuery, ScreenHost } from './types'
+import type { ScreenController } from '../platform/registry'
+import type { EventHandler, PageQuery, ScreenHost } from '../platform/types'
+import type { App } from './app'
 
 /** What the platform hands a controller it builds. */
 export interface ScreenContext {
@@ -10,17 +11,21 @@ export interface ScreenContext {
 /** A controller class as the screen table lists it. */
 export type ScreenClass = new (context: ScreenContext) => Screen
 
+/** What a screen releases when it closes (a network watch, a store watch). */
+export type Disposer = () => void
+
 /**
  * The controller base: a reactive state record, the lifecycle handlers the platform calls, and the
- * listeners and timers a screen owns, which are released when it closes.
+ * listeners, timers and watches a screen owns, which are released when it closes.
  */
-export abstract class Screen<S extends object = object> {
+export abstract class Screen<S extends object = object> implements ScreenController {
   /** The screen's state record, made with Vue's `reactive`. */
   abstract readonly state: S
   readonly app: App
   readonly host: ScreenHost
   #listeners = new Map<string, EventHandler>()
   #timers = new Set<number>()
+  #disposers: Disposer[] = []
   #closed = false
 
   constructor({ app, host }: ScreenContext) {
@@ -95,6 +100,15 @@ export abstract class Screen<S extends object = object> {
     this.#timers.delete(id)
   }
 
+  /**
+   * Keeps what a watch gave back to stop it (a network watch, a store watch) until the screen closes; a
+   * screen already closed releases it at once.
+   */
+  protected own(dispose: Disposer): void {
+    if (this.#closed) dispose()
+    else this.#disposers.push(dispose)
+  }
+
   /** Whether the screen has been closed. */
   get closed(): boolean {
     return this.#closed
@@ -110,6 +124,7 @@ export abstract class Screen<S extends object = object> {
       for (const name of [...this.#listeners.keys()]) this.off(name)
       for (const id of this.#timers) this.app.platform.clock.clear(id)
       this.#timers.clear()
+      for (const dispose of this.#disposers.splice(0)) dispose()
     }
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Screen } from '../platform/screen'
-import { findScreen } from './pages'
+import { findScreen } from '../app/pages'
+import { Screen } from '../app/screen'
 
 /** A registered screen that has no content yet: it shows its registered title. */
 export class PlaceholderScreen extends Screen<{ title: string }> {

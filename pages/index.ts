@@ -1,0 +1,43 @@
+import type { App } from '../app/app'
+import type { ScreenClass } from '../app/screen'
+import type { ScreenBuilder } from '../platform/registry'
+import { PlaceholderScreen } from './placeholder'
+
+type Loader = () => Promise<{ default: ScreenClass }>
+
+/**
+ * The screen table: the controller of every built screen, by registered path, loaded when the screen first
+ * opens (its view, `pages/<path>.vue`, is found by the same path). A registered path missing here opens
+ * the placeholder.
+ */
+export const screenTable: Readonly<Record<string, Loader>> = {
+  'pages/startup/loading': () => import('./startup/loading'),
+  'pages/startup/homePage': () => import('./startup/homePage'),
+  'pages/startup/guides': () => import('./startup/guides'),
+  'pages/startup/firstSelectArea': () => import('./startup/firstSelectArea'),
+  'pages/tabBar/home/changeArea': () => import('./tabBar/home/changeArea'),
+  'pages/tabBar/home/nolvaMain': () => import('./tabBar/home/nolvaMain'),
+  'pages/tabBar/home/home': () => import('./tabBar/home/home'),
+  'pages/tabBar/signin/job_details': () => import('./tabBar/signin/job_details'),
+  'pages/login/plainLogin': () => import('./login/plainLogin'),
+  'pages/login/register': () => import('./login/register'),
+  'pages/login/keyLogin': () => import('./login/keyLogin'),
+  'pages/login/wxLogin': () => import('./login/wxLogin'),
+  'pages/Notice/Notice': () => import('./Notice/Notice'),
+  'pages/Notice/NoticeDetail': () => import('./Notice/NoticeDetail'),
+  'pages/webView': () => import('./webView'),
+}
+
+/** The controller class of a path; the placeholder for a registered path whose screen is not built. */
+export async function screenClass(path: string): Promise<ScreenClass> {
+  const loader = screenTable[path]
+  return loader ? (await loader()).default : PlaceholderScreen
+}
+
+/** Builds each opened screen's controller on the application object the entry point made. */
+export function screenBuilder(app: () => App): ScreenBuilder {
+  return async (config, host) => {
+    const Controller = await screenClass(config.path)
+    return new Controller({ app: app(), host })
+  }
+}
