@@ -16,7 +16,8 @@ import { createGUID } from './guid'
 import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
 import { call, judged, REQUEST_TIMEOUT, sendRequest, type Reply, type RequestOptions } from './request'
-import { asRecord, createStorageAccess, isPresent, type StorageAccess } from './storage'
+import { asRecord } from './payload'
+import { createStorageAccess, isPresent, type StorageAccess } from './storage'
 
 /** The session record stored under `ulogin`: the `data` of a successful sign-in. */
 export interface SessionRecord {
@@ -429,14 +430,11 @@ export class App {
     if (!this.isAllowNetworkRequest()) return
     const key = storage_keys.EXCEPTIONNUMKEY
     if (!isPresent(this.$getStorage(key))) this.$setStorage(key, builtInExceptionNum())
-    let body: unknown
-    try {
-      body = await this.$request({ url: this.API.exceptionNum.finds, method: 'GET' })
-    } catch {
-      return
-    }
-    const answer = asRecord<{ success?: unknown; md5?: unknown; list?: unknown }>(body)
-    if (!answer || answer.success !== true || typeof answer.md5 !== 'string' || answer.md5 === '') return
+    // this answer carries its list and hash beside `success`, judged by that flag alone
+    const reply = await this.request({ url: this.API.exceptionNum.finds, method: 'GET', accept: 'success' })
+    if (reply.kind !== 'ok') return
+    const answer = asRecord<{ md5?: unknown; list?: unknown }>(reply.body)
+    if (!answer || typeof answer.md5 !== 'string' || answer.md5 === '') return
     if (!Array.isArray(answer.list)) return
     const stored = asRecord<ExceptionNumRecord>(this.$getStorage(key))
     if (stored?.md5 === answer.md5) return

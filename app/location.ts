@@ -1,5 +1,5 @@
 import type { App } from './app'
-import { asRecord } from './storage'
+import { asRecord } from './payload'
 
 /** Storage key of the user's region. */
 export const SAVE_LOCATION_KEY = 'saveLocation'

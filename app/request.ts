@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpService } from '../platform/types'
 import { TransportError } from '../platform/types'
+import { asRecord, asText } from './payload'
 
 /** The answer envelope of every server call. */
 export interface Envelope<T = unknown> {
@@ -24,24 +25,23 @@ export type Reply<T = unknown> =
   | { kind: 'rejected'; msg: string; body: unknown }
   | { kind: 'failed'; error: TransportError }
 
-/** Whether an answer body is an accepted envelope. */
-export function isOk(body: unknown): body is Envelope {
-  return isEnvelopeLike(body) && body.code === 200 && body.success === true
-}
+/**
+ * What makes an answer accepted: the whole envelope (`code` 200 and `success` true), or, for the few calls
+ * whose server answers so, `success` alone.
+ */
+export type Acceptance = 'envelope' | 'success'
 
-function isEnvelopeLike(body: unknown): body is Partial<Envelope> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
+/** Whether an answer body is accepted. */
+function isOk(body: unknown, accept: Acceptance = 'envelope'): body is Envelope {
+  const envelope = asRecord<Partial<Envelope>>(body)
+  return envelope?.success === true && (accept === 'success' || envelope.code === 200)
 }
 
 /** Judges an answer body. */
-export function judge<T>(body: unknown): Reply<T> {
-  if (isOk(body))
-    return { kind: 'ok', data: body.data as T, msg: textOf(body.msg), body: body as Envelope<T> }
-  return { kind: 'rejected', msg: isEnvelopeLike(body) ? textOf(body.msg) : '', body }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+export function judge<T>(body: unknown, accept: Acceptance = 'envelope'): Reply<T> {
+  if (isOk(body, accept))
+    return { kind: 'ok', data: body.data as T, msg: asText(body.msg), body: body as Envelope<T> }
+  return { kind: 'rejected', msg: asText(asRecord<Partial<Envelope>>(body)?.msg), body }
 }
 
 /** One server call as `$request` takes it. */
@@ -51,6 +51,8 @@ export interface RequestOptions {
   data?: unknown
   /** Form-encode a POST body instead of sending JSON. */
   form?: boolean
+  /** What makes the answer accepted (default: the whole envelope). */
+  accept?: Acceptance
 }
 
 /** How the calling convention reaches the network: the HTTP service and the header rule. */
@@ -76,15 +78,15 @@ export async function sendRequest(convention: CallingConvention, options: Reques
     timeout: REQUEST_TIMEOUT,
     ...(method === 'POST'
       ? { body: fields ?? {}, form: options.form === true }
-      : { query: isEnvelopeLike(fields) ? (fields as Record<string, unknown>) : {} }),
+      : { query: asRecord(fields) ?? {} }),
   })
   return response.body
 }
 
 /** Judges the answer of a request; a request that produced none becomes a `failed` reply. */
-export async function judged<T>(answer: Promise<unknown>): Promise<Reply<T>> {
+export async function judged<T>(answer: Promise<unknown>, accept?: Acceptance): Promise<Reply<T>> {
   try {
-    return judge<T>(await answer)
+    return judge<T>(await answer, accept)
   } catch (error) {
     return {
       kind: 'failed',
@@ -95,5 +97,5 @@ export async function judged<T>(answer: Promise<unknown>): Promise<Reply<T>> {
 
 /** Sends one call and judges its answer. */
 export function call<T>(convention: CallingConvention, options: RequestOptions): Promise<Reply<T>> {
-  return judged<T>(sendRequest(convention, options))
+  return judged<T>(sendRequest(convention, options), options.accept)
 }

@@ -63,8 +63,3 @@ export type StorageAccess = ReturnType<typeof createStorageAccess>
 export function isPresent(value: StoredValue): boolean {
   return value !== '' && value !== false && value !== null && value !== undefined
 }
-
-/** The stored value when it is a record, else undefined. */
-export function asRecord<T extends object>(value: StoredValue): T | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined
-}

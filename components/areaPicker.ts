@@ -1,5 +1,6 @@
 import type { App } from '../app/app'
 import { cutTitle, NATIONWIDE, toLocationRecord, type LocationRecord } from '../app/location'
+import { asList, asRecord } from '../app/payload'
 
 /** The head entry of the city and county columns. */
 export const ALL_AREAS = '全部'
@@ -210,21 +211,15 @@ export class AreaPicker {
   }
 
   async #children(parent: string): Promise<{ areaCode: string; areaTitle: string }[] | undefined> {
-    let body: unknown
-    try {
-      body = await this.#app.$request({
-        url: this.#app.API.owner.getAreacode,
-        method: 'GET',
-        data: { parent },
-      })
-    } catch {
-      return undefined
-    }
-    const answer =
-      typeof body === 'object' && body !== null ? (body as { success?: unknown; data?: unknown }) : {}
-    if (answer.success !== true || !Array.isArray(answer.data)) return undefined
-    const list = (answer.data as unknown[]).flatMap((item) => {
-      const area = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {}
+    const reply = await this.#app.request({
+      url: this.#app.API.owner.getAreacode,
+      method: 'GET',
+      data: { parent },
+      accept: 'success',
+    })
+    if (reply.kind !== 'ok' || !Array.isArray(reply.data)) return undefined
+    const list = asList(reply.data).flatMap((item) => {
+      const area = asRecord(item) ?? {}
       const code = area.areaCode
       const title = area.areaTitle
       return (typeof code === 'string' || typeof code === 'number') && typeof title === 'string'

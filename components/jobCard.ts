@@ -1,3 +1,4 @@
+import { asRecord } from '../app/payload'
 import type { App } from '../app/app'
 import { subscribeJob, unsubscribeJob } from '../app/follows'
 import { requireLogin } from '../app/login'
@@ -288,8 +289,9 @@ export async function toggleSubscribe(
 
 /** Applies a `homeJobRead` announcement to the loaded posts: the subscription, or the visited mark. */
 export function applyJobRead(jobs: JobRecord[], payload: unknown): void {
-  if (typeof payload !== 'object' || payload === null) return
-  const { artid, follow, value } = payload as { artid?: unknown; follow?: unknown; value?: unknown }
+  const read = asRecord<{ artid?: unknown; follow?: unknown; value?: unknown }>(payload)
+  if (!read) return
+  const { artid, follow, value } = read
   for (const job of jobs) {
     if (String(job.id) !== String(artid)) continue
     if (follow) job.subscribeStatus = Number(value) === 1 ? 1 : 0

@@ -4,6 +4,8 @@
  * List answers carry notice records named by `id`; history and collection entries name theirs by `artid`.
  */
 
+import { asRecord } from '../app/payload'
+
 /** The display fields a notice card reads. */
 export interface NoticeCardRecord {
   id?: string | number
@@ -134,9 +136,7 @@ export function applyCollected<T extends NoticeCardRecord>(
 
 /** The payload fields of the card events, read defensively. */
 export function eventField(payload: unknown, field: string): unknown {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)[field]
-    : undefined
+  return asRecord(payload)?.[field]
 }
 
 function idText(value: unknown): string {

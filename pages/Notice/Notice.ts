@@ -3,7 +3,7 @@ import type { SessionRecord } from '../../app/app'
 import { rememberedRowSuffix, type DictOption } from '../../app/constants'
 import { readLocation, locationButtonText, locationName, regionCodes } from '../../app/location'
 import { LOGIN_PATH, requireLogin } from '../../app/login'
-import { asRecord } from '../../app/storage'
+import { asRecord } from '../../app/payload'
 import type { Page, Reply } from '../../app/request'
 import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
 import {

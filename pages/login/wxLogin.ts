@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asRecord } from '../../app/payload'
 import { Screen } from '../../app/screen'
 import { storeSession } from './signIn'
 
@@ -9,11 +10,6 @@ export interface PhoneNumberAnswer {
 }
 
 const BACK_MS = 500
-
-/** Whether a raw answer body says `success`; these two calls are judged by that flag alone. */
-function succeeded(body: unknown): body is { success: true; data?: unknown } {
-  return typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true
-}
 
 /** WeChat phone-number sign-in: the WeChat login code gives an open id, the phone answer signs in. */
 export default class WxLogin extends Screen {
@@ -30,19 +26,19 @@ export default class WxLogin extends Screen {
       this.app.Toast('获取用户标识失败')
       return
     }
-    let body: unknown
-    try {
-      body = await this.app.$request({
-        url: this.app.API.loginExtend.miniProgramCode2session,
-        method: 'POST',
-        data: { code },
-      })
-    } catch {
+    // these two calls are judged by `success` alone
+    const reply = await this.app.request({
+      url: this.app.API.loginExtend.miniProgramCode2session,
+      method: 'POST',
+      data: { code },
+      accept: 'success',
+    })
+    if (reply.kind === 'failed') {
       this.app.Toast('获取openid失败')
       return
     }
-    if (!succeeded(body)) return
-    const openid = (body.data as { openid?: unknown } | undefined)?.openid
+    if (reply.kind !== 'ok') return
+    const openid = asRecord(reply.data)?.openid
     if (typeof openid === 'string') this.state.openid = openid
   }
 
@@ -62,22 +58,18 @@ export default class WxLogin extends Screen {
       return
     }
     this.app.loading('登录中...')
-    let body: unknown
-    try {
-      body = await this.app.$request({
-        url: this.app.API.loginExtend.miniProgramPhoneLogin,
-        method: 'POST',
-        data: { openid: this.state.openid, encryptedData: answer.encryptedData, iv: answer.iv },
-      })
-    } catch {
-      body = undefined
-    }
+    const reply = await this.app.request({
+      url: this.app.API.loginExtend.miniProgramPhoneLogin,
+      method: 'POST',
+      data: { openid: this.state.openid, encryptedData: answer.encryptedData, iv: answer.iv },
+      accept: 'success',
+    })
     this.app.platform.dialogs.hideLoading()
-    if (!succeeded(body)) {
+    if (reply.kind !== 'ok') {
       this.app.Toast('登录失败，请重试')
       return
     }
-    storeSession(this.app, body.data)
+    storeSession(this.app, reply.data)
     this.setTimeout(() => void this.app.$back(1), BACK_MS)
   }
 }

@@ -1,3 +1,4 @@
+import { asRecord } from '../../app/payload'
 /** Storage key of the guide record last received (or the built-in one). */
 export const GUIDE_DATA_KEY = 'guideData'
 
@@ -45,7 +46,7 @@ export function builtInGuide(): GuideRecord {
 
 /** The pages of a stored guide record; none when it has no list. */
 export function guidePages(record: unknown): GuidePage[] {
-  const list = typeof record === 'object' && record !== null ? (record as { list?: unknown }).list : undefined
+  const list = asRecord<{ list?: unknown }>(record)?.list
   if (!Array.isArray(list)) return []
   return list.flatMap((item) => {
     if (typeof item !== 'object' || item === null) return []

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { asRecord } from '../../app/storage'
+import { asRecord } from '../../app/payload'
 import { Screen } from '../../app/screen'
 import { GUIDE_DATA_KEY, guidePages, LAUNCH_FLAG_KEY, type GuidePage } from './guide'
 import { takeRegionStep } from './regionStep'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { asRecord } from '../../app/storage'
+import { asRecord } from '../../app/payload'
 import { Screen } from '../../app/screen'
 import { builtInGuide, GUIDE_DATA_KEY, guidePages, LAUNCH_FLAG_KEY } from './guide'
 import { takeRegionStep } from './regionStep'
@@ -35,15 +35,14 @@ export default class HomePage extends Screen {
       return
     }
     const stored = asRecord<{ md5?: unknown }>(app.$getStorage(GUIDE_DATA_KEY))
-    let body: unknown
-    try {
-      body = await app.$request({ url: app.API.guide.finds, method: 'GET' })
-    } catch {
+    const reply = await app.request({ url: app.API.guide.finds, method: 'GET' })
+    if (reply.kind === 'failed') {
       app.$setStorage(GUIDE_DATA_KEY, builtInGuide())
       await takeRegionStep(app)
       return
     }
-    const data = asRecord<{ md5?: unknown }>(asRecord<{ data?: unknown }>(body)?.data)
+    // the guide's answer is read whatever its code and success flag say
+    const data = asRecord<{ md5?: unknown }>(asRecord<{ data?: unknown }>(reply.body)?.data)
     if (!data || typeof data.md5 !== 'string' || data.md5 === '' || data.md5 === stored?.md5) {
       await takeRegionStep(app)
       return

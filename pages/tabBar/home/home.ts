@@ -3,6 +3,7 @@ import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
 import type { Page, Reply } from '../../../app/request'
 import { consumeRFollows } from '../../../app/follows'
+import { asRecord } from '../../../app/payload'
 import { locationButtonText, locationName, readLocation, regionCodes } from '../../../app/location'
 import { formPaging } from '../../../components/formPaging'
 import { createPaging, type LoadStatus } from '../../../components/paging'
@@ -243,8 +244,7 @@ export default class JobList extends Screen {
       this.state.datastatus = 2
       return reply
     }
-    const data = (reply.body as { data?: unknown } | null)?.data
-    this.state.Refeshs = typeof data === 'object' && data !== null ? (data as Partial<Page<JobRecord>>) : 0
+    this.state.Refeshs = asRecord<Partial<Page<JobRecord>>>(asRecord(reply.body)?.data) ?? 0
     if (reply.kind === 'ok' && Array.isArray(reply.data?.list))
       prepareJobs(this.app, reply.data.list, this.variant)
     this.state.datastatus = 1
@@ -277,7 +277,7 @@ export default class JobList extends Screen {
   }
 
   #searchBack(payload: unknown): void {
-    const data = (payload as { data?: { keywords?: unknown; queryType?: unknown } } | null)?.data
+    const data = asRecord<{ keywords?: unknown; queryType?: unknown }>(asRecord(payload)?.data)
     this.state.jobDform.keywords = typeof data?.keywords === 'string' ? data.keywords : ''
     const mode = Number(data?.queryType)
     this.queryBox.selectOnly('queryType', Number.isInteger(mode) ? ((mode % 3) + 3) % 3 : 0)
@@ -304,9 +304,9 @@ export default class JobList extends Screen {
   }
 
   #screening(payload: unknown): void {
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return
-    if ((payload as { pgIndex?: unknown }).pgIndex !== 0) return
-    Object.assign(this.state.jobDform, payload)
+    const screening = asRecord(payload)
+    if (screening?.pgIndex !== 0) return
+    Object.assign(this.state.jobDform, screening)
     void this.getJobList()
   }
 

@@ -20,7 +20,8 @@ import {
 } from '../../../app/location'
 import { requireLogin } from '../../../app/login'
 import { tabBar } from '../../../app/pages'
-import { asRecord } from '../../../app/storage'
+import { asRecord } from '../../../app/payload'
+import type { Reply } from '../../../app/request'
 import { createHomeLatestState, HomeLatest, type HomeLatestState } from '../../../components/homeLatest'
 import { Screen } from '../../../app/screen'
 
@@ -223,9 +224,9 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   async #locate(): Promise<LocationRecord | undefined> {
-    const body = await this.#raw(this.app.API.ipLocaltion)
-    const data = asRecord<Record<string, unknown>>(body?.data)
-    return body?.success === true && data ? toLocationRecord(data) : undefined
+    const reply = await this.#successOnly(this.app.API.ipLocaltion)
+    const data = reply.kind === 'ok' ? asRecord(reply.data) : undefined
+    return data ? toLocationRecord(data) : undefined
   }
 
   /** The location button: "选择地区" once after a skipped first choice, else the region cut to five characters. */
@@ -327,9 +328,9 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   async loadBanners(): Promise<void> {
-    const body = await this.#raw(this.app.API.homeBannerImg.list)
-    const list = asRecord<{ list?: unknown }>(body?.data)?.list
-    if (body?.success !== true || !Array.isArray(list)) return
+    const reply = await this.#successOnly(this.app.API.homeBannerImg.list)
+    const list = reply.kind === 'ok' ? asRecord<{ list?: unknown }>(reply.data)?.list : undefined
+    if (!Array.isArray(list)) return
     this.state.bannerImgs = (list as Record<string, unknown>[]).map((banner) => ({
       imgUrl: String(banner?.imgUrl ?? ''),
       name: String(banner?.name ?? ''),
@@ -452,11 +453,8 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     return this.app.platform.navigation.navigateTo(url, { backSwipe: false })
   }
 
-  async #raw(url: string): Promise<{ success?: unknown; data?: unknown } | undefined> {
-    try {
-      return asRecord(await this.app.$request({ url, method: 'GET' }))
-    } catch {
-      return undefined
-    }
+  /** The region and the banners are judged by `success` alone. */
+  #successOnly(url: string): Promise<Reply> {
+    return this.app.request({ url, method: 'GET', accept: 'success' })
   }
 }
