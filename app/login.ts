@@ -1,4 +1,4 @@
-import type { OpenAnimation } from '../platform/types'
+import type { ModalOptions, OpenAnimation } from '../platform/types'
 import type { App } from './app'
 
 /** The one sign-in screen every gated feature opens. */
@@ -10,22 +10,37 @@ export const loginQuestion = {
   content: '您还未登录哦，是否去登录？',
 }
 
+/** The question of the detail screens, which have nothing to show a signed-out user. */
+export const detailLoginQuestion = {
+  title: '温馨提示',
+  content: '请登录后查看详情,是否去登录？',
+}
+
 export interface LoginGateOptions {
   /** Ask in a modal before opening the login screen; without it the login screen opens at once. */
-  ask?: { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }
+  ask?: Partial<ModalOptions>
+  /** The answer that opens the login screen: the confirm button (default) or, where the buttons read the
+   * other way round, the cancel button. */
+  loginOn?: 'confirm' | 'cancel'
+  /** What follows any other answer: the screen stays (default), or it leaves, going back one screen. */
+  otherwise?: 'stay' | 'leave'
   /** How the login screen comes in. */
   animation?: OpenAnimation
 }
 
 /**
  * The sign-in gate: true when a session record is stored. Otherwise it opens the login screen, at once or
- * after the user confirms the question (a cancel or a dismissal opens nothing), and answers false.
+ * after the user gives the answer that leads there, and answers false; any other answer (a dismissal
+ * included) opens nothing and, with `otherwise: 'leave'`, goes back one screen.
  */
 export async function requireLogin(app: App, options: LoginGateOptions = {}): Promise<boolean> {
   if (app.isSignedIn()) return true
   if (options.ask) {
     const answer = await app.platform.dialogs.showModal({ ...loginQuestion, ...options.ask })
-    if (answer !== 'confirm') return false
+    if (answer !== (options.loginOn ?? 'confirm')) {
+      if (options.otherwise === 'leave') await app.$back(1)
+      return false
+    }
   }
   await app.platform.navigation.navigateTo(
     LOGIN_PATH,

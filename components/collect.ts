@@ -82,12 +82,11 @@ export async function toggleCollect(app: App, options: CollectOptions): Promise<
 
 async function askLogin(app: App, prompt: CollectLoginPrompt): Promise<void> {
   const { loginOnCancel, animation, ...modal } = prompt
-  const opening = animation ? { animation } : {}
-  if (!loginOnCancel) {
-    await requireLogin(app, { ask: modal, ...opening })
-    return
-  }
-  if ((await app.platform.dialogs.showModal(modal)) === 'cancel') await requireLogin(app, opening)
+  await requireLogin(app, {
+    ask: modal,
+    loginOn: loginOnCancel ? 'cancel' : 'confirm',
+    ...(animation ? { animation } : {}),
+  })
 }
 
 function isEmpty(data: unknown): boolean {

@@ -1,7 +1,7 @@
 import type { App } from '../app/app'
 import { copyList, defaultDataShowLevel, type LevelEntry } from '../app/constants'
 import { readLocation, regionCodes } from '../app/location'
-import { requireLogin } from '../app/login'
+import { loginQuestion, requireLogin } from '../app/login'
 import type { Page } from '../app/request'
 import { listLoginPrompt, toggleCollect } from './collect'
 import { applyJobRead, jobCardVariants, prepareJobs, toggleSubscribe, type JobRecord } from './jobCard'
@@ -22,8 +22,6 @@ export const homeJobCard = jobCardVariants.homeLatest
 export const homeNoticeCard = homeCard
 
 /** The question before the login screen when a signed-out user taps a card or a 上岸签 button. */
-const cardLogin = { title: '温馨提示', content: '您还未登录哦，是否去登录？' }
-
 export type Section = 'jobs' | 'notices'
 
 /** The state the two sections keep in the home feed's state record. */
@@ -173,14 +171,14 @@ export class HomeLatest {
 
   /** A notice card: its detail, for a signed-in user. */
   async openNotice(card: NoticeCardRecord): Promise<void> {
-    if (!(await requireLogin(this.#app, { ask: cardLogin }))) return
+    if (!(await requireLogin(this.#app, { ask: loginQuestion }))) return
     if (card.id === undefined || card.id === null || card.id === '') return
     await this.#app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(String(card.id))}`)
   }
 
   /** A job card: its detail, for a signed-in user. */
   async openJob(job: JobRecord): Promise<void> {
-    if (!(await requireLogin(this.#app, { ask: cardLogin }))) return
+    if (!(await requireLogin(this.#app, { ask: loginQuestion }))) return
     if (job.id === undefined || job.id === null || job.id === '') return
     await this.#app.openView('/pages/tabBar/signin/job_details', job.id)
   }

@@ -1,7 +1,7 @@
 import { asRecord } from '../app/payload'
 import type { App } from '../app/app'
 import { subscribeJob, unsubscribeJob } from '../app/follows'
-import { requireLogin } from '../app/login'
+import { loginQuestion, requireLogin } from '../app/login'
 
 /** The notice a post was published in, as job records nest it. */
 export interface NoticeSummary {
@@ -265,8 +265,7 @@ export async function toggleSubscribe(
   job: JobRecord,
   variant: JobCardVariant,
 ): Promise<'subscribed' | 'unsubscribed' | 'none'> {
-  if (!(await requireLogin(app, { ask: { title: '温馨提示', content: '您还未登录哦，是否去登录？' } })))
-    return 'none'
+  if (!(await requireLogin(app, { ask: loginQuestion }))) return 'none'
   const key = { artid: variant.artid(job), jobid: job.id }
   if (!job.subscribeStatus) {
     const reply = await subscribeJob(app, key)

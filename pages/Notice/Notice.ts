@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SessionRecord } from '../../app/app'
 import { rememberedRowSuffix, type DictOption } from '../../app/constants'
 import { readLocation, locationButtonText, locationName, regionCodes } from '../../app/location'
-import { LOGIN_PATH, requireLogin } from '../../app/login'
+import { LOGIN_PATH, loginQuestion, requireLogin } from '../../app/login'
 import { asRecord } from '../../app/payload'
 import type { Page, Reply } from '../../app/request'
 import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
@@ -459,7 +459,7 @@ export default class Notice extends Screen<NoticeState> {
   /** Opens the notice of a card; a signed-out user is asked to sign in. */
   async openCard(index: number): Promise<void> {
     const card = this.state.list[index]
-    if (!card || !(await requireLogin(this.app, { ask: {} }))) return
+    if (!card || !(await requireLogin(this.app, { ask: loginQuestion }))) return
     const notice = noticeOf(card, this.noticeKey())
     if (notice) await this.app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(notice)}`)
   }

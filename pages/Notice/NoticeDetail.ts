@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { PageQuery } from '../../platform/types'
 import type { MemberRecord } from '../../app/app'
-import { requireLogin } from '../../app/login'
+import { detailLoginQuestion, requireLogin } from '../../app/login'
 import { isWebAddress, linkExtension, linkKind } from '../../app/links'
 import { detailLoginPrompt, toggleCollect } from '../../components/collect'
 import { cardDate } from '../../components/noticeCard'
@@ -123,14 +123,9 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
   async openNotice(): Promise<void> {
     const session = this.app.session()
     this.state.uInfo = session?.userInfo
+    // without a sign-in there is nothing to show here: any answer but "确定" leaves
     if (!session) {
-      const answer = await this.app.platform.dialogs.showModal({
-        title: '温馨提示',
-        content: '请登录后查看详情,是否去登录？',
-      })
-      // a dismissal leaves too: without a sign-in there is nothing to show here
-      if (answer === 'confirm') await requireLogin(this.app)
-      else await this.app.$back(1)
+      await requireLogin(this.app, { ask: detailLoginQuestion, otherwise: 'leave' })
       return
     }
     this.state.memID = String(this.app.$getUserID())

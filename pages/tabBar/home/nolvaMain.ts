@@ -18,7 +18,7 @@ import {
   toLocationRecord,
   type LocationRecord,
 } from '../../../app/location'
-import { requireLogin } from '../../../app/login'
+import { detailLoginQuestion, loginQuestion, requireLogin } from '../../../app/login'
 import { tabBar } from '../../../app/pages'
 import { asRecord } from '../../../app/payload'
 import type { Reply } from '../../../app/request'
@@ -319,9 +319,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   async openShortcut(index: number): Promise<void> {
     const shortcut = shortcuts[index]
     if (!shortcut) return
-    const allowed = await requireLogin(this.app, {
-      ask: { title: '温馨提示', content: '请登录后查看详情,是否去登录？' },
-    })
+    const allowed = await requireLogin(this.app, { ask: detailLoginQuestion })
     if (!allowed) return
     if (shortcut.tab) await this.app.platform.navigation.switchTab(shortcut.path)
     else await this.#push(shortcut.path)
@@ -373,7 +371,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
         await app.platform.navigation.switchTab(url)
         return
       case 4:
-        if (await requireLogin(app, { ask: { title: '温馨提示', content: '您还未登录哦，是否去登录？' } })) {
+        if (await requireLogin(app, { ask: loginQuestion })) {
           await app.openView(url)
         }
         return

@@ -59,6 +59,14 @@ describe('job detail opening', () => {
     expect(again.device.top.path).toBe('pages/login/plainLogin')
   })
 
+  it('leaves when the sign-in question is dismissed, as the notice detail does', async () => {
+    const { device } = await detail({})
+    await device.dismissModal()
+    expect(device.top.path).not.toBe('pages/tabBar/signin/job_details')
+    expect(device.modal).toBeNull()
+    expect(sent(device, '/job/detail')).toEqual([])
+  })
+
   it('loads the detail when the user comes back signed in', async () => {
     const { device, srv } = await detail({}, 412)
     await device.answerModal(true)

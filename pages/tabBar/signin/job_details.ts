@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
 import { subscribeJob, unsubscribeJob } from '../../../app/follows'
-import { LOGIN_PATH, requireLogin } from '../../../app/login'
+import { detailLoginQuestion, loginQuestion, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
 import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
@@ -76,15 +76,8 @@ export default class JobDetails extends Screen {
   }
 
   override async onShow(): Promise<void> {
-    if (!this.app.isSignedIn()) {
-      const answer = await this.app.platform.dialogs.showModal({
-        title: '温馨提示',
-        content: '请登录后查看详情,是否去登录？',
-      })
-      if (answer === 'confirm') await this.app.openView(LOGIN_PATH)
-      else if (answer === 'cancel') await this.app.$back(1)
-      return
-    }
+    // without a sign-in there is nothing to show here: any answer but "确定" leaves
+    if (!(await requireLogin(this.app, { ask: detailLoginQuestion, otherwise: 'leave' }))) return
     this.host.titleBar.setButton(0, { icon: '\ue701' })
     this.state.isClose = true
     this.state.is_allow_refresh = true
@@ -201,7 +194,7 @@ export default class JobDetails extends Screen {
 
   /** "关注" / "已关注" next to the source organisation. */
   async tapFollow(): Promise<void> {
-    if (!(await requireLogin(this.app, { ask: {} }))) return
+    if (!(await requireLogin(this.app, { ask: loginQuestion }))) return
     const notice = this.state.dJob.article ?? {}
     const memid = this.app.$getUserID()
     if (this.state.cfInfo) {
