@@ -226,7 +226,6 @@ export default class Notice extends Screen<NoticeState> {
 
   /** The tab whose answer is being applied; an answer for a tab left meanwhile never fills the list. */
   #answeredTab: NoticeTab = 0
-  #stopWatchingNetwork: (() => void) | undefined
   #offline = false
   #locating = false
 
@@ -250,9 +249,7 @@ export default class Notice extends Screen<NoticeState> {
       this.#resetPaging()
       this.state.isLoaded = true
     })
-    this.#stopWatchingNetwork = this.app.platform.device.onNetworkChange(({ isConnected }) =>
-      this.#networkChanged(isConnected),
-    )
+    this.own(this.app.platform.device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
     const type = await this.app.platform.device.getNetworkType()
     this.#offline = type === 'none'
     if (this.#offline) this.state.datastatus = -1
@@ -269,10 +266,6 @@ export default class Notice extends Screen<NoticeState> {
       this.state.isLoaded = false
       await this.reload()
     }
-  }
-
-  override onUnload(): void {
-    this.#stopWatchingNetwork?.()
   }
 
   override async onPullDownRefresh(): Promise<void> {

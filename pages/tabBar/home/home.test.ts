@@ -295,6 +295,15 @@ describe('job list loading', () => {
     await device.tapTitleButton(1)
     expect(device.stack.at(-1)).toBe('pages/tabBar/home/changeArea')
   })
+
+  it('stops following the network once closed', async () => {
+    const { device } = await jobList()
+    await device.back()
+    const before = sent(device, LIST).length
+    await device.setNetwork('none')
+    await device.setNetwork('wifi')
+    expect(sent(device, LIST)).toHaveLength(before)
+  })
 })
 
 describe('job list cards', () => {

@@ -57,7 +57,6 @@ export default class JobList extends Screen {
   readonly variant = jobCardVariants.list
   readonly queryBox = new QueryBox(this.app, jobQueryRows(), this.state.box, { suffix: JOB_QUERY_SUFFIX })
   #opening = false
-  #stopWatch: (() => void) | undefined
 
   readonly #paging = createPaging<JobRecord>({
     state: formPaging(() => this.state.jobDform, this.state),
@@ -85,7 +84,7 @@ export default class JobList extends Screen {
     this.on('homeJobRead', (payload) => applyJobRead(this.state.JOBLIST, payload))
     this.on('sreening', (payload) => this.#screening(payload))
     const device = this.app.platform.device
-    this.#stopWatch = device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected))
+    this.own(device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
     if ((await device.getNetworkType()) === 'none') this.state.datastatus = -1
   }
 
@@ -103,10 +102,6 @@ export default class JobList extends Screen {
       void this.getJobList()
     }
     consumeRFollows(this.app, this.state.JOBLIST)
-  }
-
-  override onUnload(): void {
-    this.#stopWatch?.()
   }
 
   override async onPullDownRefresh(): Promise<void> {
