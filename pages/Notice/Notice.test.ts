@@ -244,7 +244,7 @@ describe('history and collection tabs', () => {
     await device.advance(1500)
     expect(state.showLoading).toBe(false)
     expect(requestsTo(device, '/article/collect', 'GET')).toHaveLength(0)
-    expect(screenOf(device).emptyState()).toEqual({
+    expect(screenOf(device).listState().empty).toEqual({
       img: 'bg_status_empty',
       title: '请登录后查看',
       login: true,
@@ -259,8 +259,7 @@ describe('history and collection tabs', () => {
 
   it('signed in: collects from tab 0, finds the notice in history and collection, without the filters', async () => {
     const { device, state } = await openNotices({ signedIn: true })
-    const empty = () =>
-      (device.top.controller.emptyState as () => { title: string }).call(device.top.controller)
+    const empty = () => screenOf(device).listState().empty ?? { title: '' }
     await device.call('changeTab', 2)
     expect(empty().title).toBe('暂无收藏内容')
     await device.call('changeTab', 1)
@@ -388,7 +387,7 @@ describe('network and region', () => {
       await device.setNetwork('none')
       await device.pullDown()
     }
-    expect(screenOf(device).emptyState()).toEqual({ ...expected, login: false })
+    expect(screenOf(device).listState().empty).toEqual({ ...expected, login: false })
   })
 
   it('opens one area picker however often the location button is tapped, and reloads after a new region', async () => {

@@ -13,6 +13,13 @@ import {
   type NoticeKey,
 } from '../../components/noticeCard'
 import { formPaging } from '../../components/formPaging'
+import {
+  DataStatus,
+  listState,
+  OFFLINE_TEXT,
+  type EmptyTexts,
+  type ListState,
+} from '../../components/listState'
 import { createPaging, type LoadStatus, type Paging } from '../../components/paging'
 import {
   emptyQueryBox,
@@ -25,8 +32,9 @@ import {
 import { Screen } from '../../app/screen'
 import type { PageQuery } from '../../platform/types'
 
-/** The tabs: all notices, viewing history, collection. */
-export type NoticeTab = 0 | 1 | 2
+/** The tabs by their index in the tab row. */
+export const NoticeTab = { all: 0, history: 1, collection: 2 } as const
+export type NoticeTab = (typeof NoticeTab)[keyof typeof NoticeTab]
 
 /** The tab row's texts. */
 export const noticeTabs = ['全部公告', '浏览历史', '我的收藏'] as const
@@ -76,8 +84,7 @@ export interface NoticeState extends QueryBoxState {
   status: LoadStatus
   onReach: boolean
   showLoading: boolean
-  /** -1 no network, 0 not yet answered, 1 an ok answer came, 2 the last request failed. */
-  datastatus: -1 | 0 | 1 | 2
+  datastatus: DataStatus
   location: string
   isLoaded: boolean
   flg: string | undefined
@@ -87,15 +94,6 @@ export interface NoticeState extends QueryBoxState {
   colletForm: ShelfRequest
 }
 
-/** What the empty list shows. */
-export interface EmptyState {
-  img: 'on_wifi' | 'bg_status_empty'
-  title: string
-  /** Offer the "去登录" button. */
-  login: boolean
-}
-
-const OFFLINE = '未连接互联网，请检查网络'
 const PAGE_SIZE = 10
 /** How long the signed-out history and collection keep their loading placeholder. */
 export const SIGNED_OUT_DELAY_MS = 1500
@@ -157,13 +155,13 @@ const record = (value: unknown) => asRecord<Record<string, unknown>>(value)
  */
 export default class Notice extends Screen<NoticeState> {
   readonly state: NoticeState = reactive({
-    active: 0,
+    active: NoticeTab.all,
     list: [],
     count: 0,
     status: 'more',
     onReach: false,
     showLoading: true,
-    datastatus: 0,
+    datastatus: DataStatus.idle,
     location: '',
     isLoaded: true,
     flg: undefined,
@@ -212,7 +210,7 @@ export default class Notice extends Screen<NoticeState> {
 
   readonly #paging: Paging<NoticeCardRecord> = createPaging({
     state: formPaging(
-      () => (this.state.active === 0 ? this.state.wzDFORM : this.state.colletForm),
+      () => (this.state.active === NoticeTab.all ? this.state.wzDFORM : this.state.colletForm),
       this.state,
     ),
     fetch: () => this.#fetchPage(),
@@ -225,7 +223,7 @@ export default class Notice extends Screen<NoticeState> {
   })
 
   /** The tab whose answer is being applied; an answer for a tab left meanwhile never fills the list. */
-  #answeredTab: NoticeTab = 0
+  #answeredTab: NoticeTab = NoticeTab.all
   #offline = false
   #locating = false
 
@@ -242,7 +240,7 @@ export default class Notice extends Screen<NoticeState> {
       key: () => this.noticeKey(),
       list: () => this.state.list,
       setList: (list) => (this.state.list = list),
-      dropUncollected: () => this.state.active === 2,
+      dropUncollected: () => this.state.active === NoticeTab.collection,
     })
     this.on('query_notice_back', (payload) => this.applySearch(payload))
     this.on('setFindInfo', () => {
@@ -252,7 +250,7 @@ export default class Notice extends Screen<NoticeState> {
     this.own(this.app.platform.device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
     const type = await this.app.platform.device.getNetworkType()
     this.#offline = type === 'none'
-    if (this.#offline) this.state.datastatus = -1
+    if (this.#offline) this.state.datastatus = DataStatus.offline
   }
 
   override async onShow(): Promise<void> {
@@ -274,15 +272,15 @@ export default class Notice extends Screen<NoticeState> {
 
   override async onReachBottom(): Promise<void> {
     if (this.state.status !== 'more') return
-    if (this.state.active !== 0 && !this.app.isSignedIn()) return
+    if (this.state.active !== NoticeTab.all && !this.app.isSignedIn()) return
     this.#fillRequest()
     await this.#paging.more()
   }
 
   override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
     if (index !== 1) return
-    if (this.state.datastatus === -1) {
-      this.app.Toast(OFFLINE)
+    if (this.state.datastatus === DataStatus.offline) {
+      this.app.Toast(OFFLINE_TEXT)
       return
     }
     // a second tap while the picker is opening would stack a second picker
@@ -407,13 +405,13 @@ export default class Notice extends Screen<NoticeState> {
 
   /** Which field names the notice of the cards shown. */
   noticeKey(): NoticeKey {
-    return this.state.active === 0 ? 'id' : 'artid'
+    return this.state.active === NoticeTab.all ? 'id' : 'artid'
   }
 
   /** Reloads the current tab from its first page; tab 0 reads the stored region first. */
   async reload(): Promise<void> {
     this.#resetPaging()
-    if (this.state.active === 0 && !this.applyRegion()) return
+    if (this.state.active === NoticeTab.all && !this.applyRegion()) return
     await this.getList()
   }
 
@@ -437,7 +435,7 @@ export default class Notice extends Screen<NoticeState> {
   /** Loads the first page of the current tab (the signed-out history and collection request nothing). */
   async getList(): Promise<void> {
     this.#fillRequest()
-    if (this.state.active !== 0 && !this.app.isSignedIn()) {
+    if (this.state.active !== NoticeTab.all && !this.app.isSignedIn()) {
       this.state.list = []
       this.state.count = 0
       this.setTimeout(() => {
@@ -469,7 +467,8 @@ export default class Notice extends Screen<NoticeState> {
       login: listLoginPrompt,
     })
     if (collected === undefined || tab !== this.state.active) return
-    if (tab === 2 && !collected) this.state.list = this.state.list.filter((each) => each !== card)
+    if (tab === NoticeTab.collection && !collected)
+      this.state.list = this.state.list.filter((each) => each !== card)
     else card.collect = collected
   }
 
@@ -493,19 +492,26 @@ export default class Notice extends Screen<NoticeState> {
     return this.state.list.length > LOAD_MORE_AFTER
   }
 
-  /** What the empty list shows. */
-  emptyState(): EmptyState {
-    const img = this.state.datastatus === -1 ? 'on_wifi' : 'bg_status_empty'
-    if (this.state.active !== 0) {
-      if (!this.state.uInfo) return { img, title: '请登录后查看', login: true }
-      return { img, title: this.state.active === 1 ? '暂无浏览历史' : '暂无收藏内容', login: false }
-    }
-    if (this.state.datastatus === 1) return { img, title: '没有数据，换个条件试试！', login: false }
-    if (this.state.datastatus === -1) return { img, title: OFFLINE, login: false }
-    return { img, title: '暂无数据，请换个条件试试！', login: false }
+  /** The loading line and the empty state. */
+  listState(): ListState {
+    return listState({
+      datastatus: this.state.datastatus,
+      loading: this.state.showLoading,
+      nothing: this.state.list.length === 0,
+      texts: this.#emptyTexts(),
+    })
   }
 
   // ── internals ─────────────────────────────────────────────────────────
+
+  /** The history and the collection say the same with or without network. */
+  #emptyTexts(): EmptyTexts {
+    if (this.state.active === NoticeTab.all)
+      return { answered: '没有数据，换个条件试试！', other: '暂无数据，请换个条件试试！' }
+    if (!this.state.uInfo) return { offline: '请登录后查看', other: '请登录后查看', login: true }
+    const title = this.state.active === NoticeTab.history ? '暂无浏览历史' : '暂无收藏内容'
+    return { offline: title, other: title }
+  }
 
   #readLogin(): void {
     this.state.uInfo = this.app.session()
@@ -541,14 +547,14 @@ export default class Notice extends Screen<NoticeState> {
   async #fetchPage(): Promise<Reply<Page<NoticeCardRecord>>> {
     const tab = this.state.active
     const reply =
-      tab === 0
+      tab === NoticeTab.all
         ? await this.app.request<Page<NoticeCardRecord>>({
             url: this.app.API.article.articleList,
             method: 'POST',
             data: { ...this.state.wzDFORM },
           })
         : await this.app.request<Page<NoticeCardRecord>>({
-            url: tab === 1 ? this.app.API.article.visit : this.app.API.article.userCollect,
+            url: tab === NoticeTab.history ? this.app.API.article.visit : this.app.API.article.userCollect,
             method: 'GET',
             data: { ...this.state.colletForm },
           })
@@ -557,19 +563,19 @@ export default class Notice extends Screen<NoticeState> {
     const firstPage = !this.state.onReach
     if (reply.kind === 'failed') {
       // without a network the screen keeps saying so rather than reporting a failed request
-      this.state.datastatus = this.#offline ? -1 : 2
+      this.state.datastatus = this.#offline ? DataStatus.offline : DataStatus.failed
     } else if (reply.kind === 'rejected') {
-      if (tab === 0 || firstPage) this.state.count = 0
+      if (tab === NoticeTab.all || firstPage) this.state.count = 0
     } else {
       const list = Array.isArray(reply.data?.list) ? reply.data.list : []
       const total = Number(reply.data?.count)
-      if (tab === 0 || list.length > 0) {
+      if (tab === NoticeTab.all || list.length > 0) {
         this.state.count = Number.isFinite(total) ? total : 0
-        this.state.datastatus = 1
+        this.state.datastatus = DataStatus.answered
       } else if (firstPage) {
         this.state.count = 0
       }
-      if (tab === 2) for (const entry of list) entry.collect = true
+      if (tab === NoticeTab.collection) for (const entry of list) entry.collect = true
     }
     return reply
   }
@@ -577,12 +583,12 @@ export default class Notice extends Screen<NoticeState> {
   #networkChanged(isConnected: boolean): void {
     if (!isConnected) {
       this.#offline = true
-      this.state.datastatus = -1
+      this.state.datastatus = DataStatus.offline
       return
     }
     if (!this.#offline) return
     this.#offline = false
-    this.state.datastatus = 0
+    this.state.datastatus = DataStatus.idle
     // back from page 1: the page number and append flag of an earlier load-more would duplicate or cut the list
     void this.reload()
   }

@@ -246,7 +246,7 @@ describe('job list loading', () => {
       fault: (request) =>
         request.url.endsWith(LIST) ? Response.json({ code: 500, success: false, msg: '出错了' }) : undefined,
     })
-    expect(device.top.controller.showsEmpty).toBe(true)
+    expect(device.top.controller.listState).toMatchObject({ empty: { title: '没有职位，换个条件试试！' } })
     expect(device.top.state.status).toBe('noMore')
 
     const other = await jobList()

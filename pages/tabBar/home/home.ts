@@ -6,6 +6,7 @@ import { consumeRFollows } from '../../../app/follows'
 import { asRecord } from '../../../app/payload'
 import { locationButtonText, locationName, readLocation, regionCodes } from '../../../app/location'
 import { formPaging } from '../../../components/formPaging'
+import { DataStatus, listState, type ListState } from '../../../components/listState'
 import { createPaging, type LoadStatus } from '../../../components/paging'
 import {
   QueryBox,
@@ -44,8 +45,7 @@ export default class JobList extends Screen {
     onReach: false,
     showLoading: true,
     isLoaded: false,
-    /** -1 offline, 0 idle, 1 an answer arrived, 2 the last request failed. */
-    datastatus: 0,
+    datastatus: DataStatus.idle as DataStatus,
     /** The `data` of the last list answer; 0 when it had none. */
     Refeshs: {} as Partial<Page<JobRecord>> | 0,
     rememberChoiceFlg: false,
@@ -85,7 +85,7 @@ export default class JobList extends Screen {
     this.on('sreening', (payload) => this.#screening(payload))
     const device = this.app.platform.device
     this.own(device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
-    if ((await device.getNetworkType()) === 'none') this.state.datastatus = -1
+    if ((await device.getNetworkType()) === 'none') this.state.datastatus = DataStatus.offline
   }
 
   override async onShow(): Promise<void> {
@@ -115,7 +115,7 @@ export default class JobList extends Screen {
   }
 
   override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {
-    if (index !== 1 || this.state.datastatus === -1 || this.#opening) return
+    if (index !== 1 || this.state.datastatus === DataStatus.offline || this.#opening) return
     this.#opening = true
     try {
       await this.app.openView('/pages/tabBar/home/changeArea')
@@ -156,9 +156,14 @@ export default class JobList extends Screen {
     return this.count > 0 && !this.state.showLoading
   }
 
-  /** The empty state shows. */
-  get showsEmpty(): boolean {
-    return this.count < 1 && !this.state.showLoading
+  /** The loading line and the empty state. */
+  get listState(): ListState {
+    return listState({
+      datastatus: this.state.datastatus,
+      loading: this.state.showLoading,
+      nothing: this.count < 1,
+      texts: { other: '没有职位，换个条件试试！' },
+    })
   }
 
   /** The load-more footer shows. */
@@ -200,7 +205,7 @@ export default class JobList extends Screen {
   async clearKeywords(): Promise<void> {
     this.state.jobDform.keywords = ''
     this.#emptyList()
-    if (this.state.datastatus === -1) return
+    if (this.state.datastatus === DataStatus.offline) return
     await this.getJobList()
   }
 
@@ -236,13 +241,13 @@ export default class JobList extends Screen {
       data: { ...form },
     })
     if (reply.kind === 'failed') {
-      this.state.datastatus = 2
+      this.state.datastatus = DataStatus.failed
       return reply
     }
     this.state.Refeshs = asRecord<Partial<Page<JobRecord>>>(asRecord(reply.body)?.data) ?? 0
     if (reply.kind === 'ok' && Array.isArray(reply.data?.list))
       prepareJobs(this.app, reply.data.list, this.variant)
-    this.state.datastatus = 1
+    this.state.datastatus = DataStatus.answered
     return reply
   }
 
@@ -307,12 +312,12 @@ export default class JobList extends Screen {
 
   #networkChanged(connected: boolean): void {
     if (!connected) {
-      this.state.datastatus = -1
+      this.state.datastatus = DataStatus.offline
       return
     }
     // a change between two connected networks keeps the pages already loaded
-    if (this.state.datastatus !== -1) return
-    this.state.datastatus = 0
+    if (this.state.datastatus !== DataStatus.offline) return
+    this.state.datastatus = DataStatus.idle
     void this.#reload()
   }
 }
