@@ -185,6 +185,23 @@ export default tseslint.config(
     },
   },
   {
+    // the one folder both the app and the server import: data and types, depending on nothing
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'The wire contract holds data and types only and imports nothing outside itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -193,7 +210,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**'],
-              message: 'The server is its own program.',
+              message: 'The server is its own program; it shares only contract/ with the app.',
             },
           ],
         },

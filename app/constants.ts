@@ -1,3 +1,5 @@
+import { departments, eduLevels, noticeLevels } from '../contract'
+
 /** Storage keys the screens use by these constant names. */
 export const storage_keys = Object.freeze({
   JOBCATEGORY: 'job_category_key',
@@ -68,53 +70,6 @@ export interface Dictionaries {
   [name: string]: DictOption[] | boolean
 }
 
-const departments = [
-  '投促',
-  '国资',
-  '文物',
-  '政府',
-  '教育',
-  '人社',
-  '扶贫',
-  '军人',
-  '卫健',
-  '科技',
-  '工信',
-  '发改',
-  '社科',
-  '政务服务',
-  '资源/规划',
-  '民政',
-  '公安',
-  '文化/旅游',
-  '林业/草原',
-  '商务/知识产权',
-  '农业/农村',
-  '住建',
-  '司法',
-  '大数据',
-  '生态/环保',
-  '能源',
-  '人防',
-  '移民',
-  '统计',
-  '审计',
-  '水务/水利',
-  '财政',
-  '机关事务',
-  '应急',
-  '公共资源交易',
-  '税务',
-  '医保',
-  '体育',
-  '交通',
-  '农科',
-  '民宗',
-  '公积金',
-  '卫生',
-  '烟草',
-] as const
-
 /** Options whose ids are their positions, counted from `first`, as numbers or as texts. */
 function numbered(texts: readonly string[], first: number, asText: boolean): DictOption[] {
   return texts.map((text, index) => ({ id: asText ? String(first + index) : first + index, text }))
@@ -123,11 +78,11 @@ function numbered(texts: readonly string[], first: number, asText: boolean): Dic
 /** A fresh dictionary record with the built-in lists. */
 export function createDictionaries(): Dictionaries {
   return {
-    edus: numbered(['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'], 1, false),
+    edus: numbered(eduLevels, 1, false),
     edus_all: true,
     querySignUp: numbered(['即将报名', '正在报名', '即将结束', '报名结束'], 0, true),
     querySignUp_all: true,
-    levelStr: numbered(['国家级', '省级', '市/州级', '区/县级'], 1, true),
+    levelStr: numbered(noticeLevels, 1, true),
     levelStr_all: true,
     queryType: numbered(['模糊检索', '智能检索', '全文检索'], 0, false),
     queryType_all: false,

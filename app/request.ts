@@ -1,20 +1,7 @@
 import type { HttpMethod, HttpService } from '../platform/types'
 import { TransportError } from '../platform/types'
+import type { Envelope } from '../contract'
 import { asRecord, asText } from './payload'
-
-/** The answer envelope of every server call. */
-export interface Envelope<T = unknown> {
-  code: number
-  success: boolean
-  data: T
-  msg: string
-}
-
-/** A paged `data`. */
-export interface Page<T> {
-  list: T[]
-  count: number
-}
 
 /**
  * What a call came to: accepted (`code` 200 and `success` true), rejected (any other answer, including a

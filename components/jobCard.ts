@@ -1,5 +1,13 @@
 import { asRecord } from '../app/payload'
 import type { App } from '../app/app'
+import {
+  EDU_SLOTS,
+  QueryType,
+  SignUpFilter,
+  SortType,
+  SubscribeStatus,
+  type JobListRequest,
+} from '../contract'
 import { subscribeJob, unsubscribeJob } from '../app/follows'
 import { loginQuestion, requireLogin } from '../app/login'
 
@@ -160,7 +168,7 @@ export function prepareJobs(app: App, jobs: JobRecord[], variant: JobCardVariant
 /** The education rows of a post: each used slot with its non-empty majors. */
 export function educationRows(job: JobRecord): EduRow[] {
   const rows: EduRow[] = []
-  for (let k = 1; k <= 9; k++) {
+  for (let k = 1; k <= EDU_SLOTS; k++) {
     const edu = job[`eduDesc${k}`]
     if (typeof edu !== 'string' || edu === '') continue
     const majors = job[`eduMajor${k}`]
@@ -227,7 +235,7 @@ export function describeJob(
 ): JobCardModel {
   const recruit = recruitText(app, job)
   const hasNotice = job.article !== undefined && job.article !== null
-  const subscribed = job.subscribeStatus === 1
+  const subscribed = job.subscribeStatus === SubscribeStatus.subscribed
   return {
     grey: variant.greyVisited && job.visit === true,
     ...(variant.badge && job.signup
@@ -271,7 +279,7 @@ export async function toggleSubscribe(
     const reply = await subscribeJob(app, key)
     if (reply.kind !== 'ok') return 'none'
     app.Toast('订阅成功')
-    job.subscribeStatus = 1
+    job.subscribeStatus = SubscribeStatus.subscribed
     return 'subscribed'
   }
   if (variant.confirmUnsubscribe) {
@@ -281,7 +289,7 @@ export async function toggleSubscribe(
   const reply = await unsubscribeJob(app, key)
   if (reply.kind !== 'ok') return 'none'
   app.Toast(variant.unsubscribedToast)
-  job.subscribeStatus = 0
+  job.subscribeStatus = SubscribeStatus.none
   if (variant.emitDeleteFollow) app.emit('delete_follow', { id: job.id })
   return 'unsubscribed'
 }
@@ -293,40 +301,15 @@ export function applyJobRead(jobs: JobRecord[], payload: unknown): void {
   const { artid, follow, value } = read
   for (const job of jobs) {
     if (String(job.id) !== String(artid)) continue
-    if (follow) job.subscribeStatus = Number(value) === 1 ? 1 : 0
+    if (follow)
+      job.subscribeStatus =
+        Number(value) === SubscribeStatus.subscribed ? SubscribeStatus.subscribed : SubscribeStatus.none
     else job.visit = true
   }
 }
 
-/** The body of POST "/job/list_v2" every job list sends. */
-export interface JobQuery {
-  provincecode: string[]
-  provinceCode: string[]
-  citycode: string[]
-  cityCode: string[]
-  countycode: string[]
-  countyCode: string[]
-  keywords: string
-  queryType?: number
-  levelStr: string
-  jobCategory: string[]
-  edus: string[]
-  querySignUp: number
-  jobNature: string[]
-  recruitCompanyNature: string[]
-  recruitObject: string[]
-  recruitState: string[]
-  sortType: number
-  limit: number
-  page: number
-  devid: string
-  queryLocal: number
-  sourceId: string | number
-  [field: string]: unknown
-}
-
 /** A job query with its initial values. */
-export function createJobQuery(): JobQuery {
+export function createJobQuery(): JobListRequest {
   return {
     provincecode: [],
     provinceCode: [],
@@ -335,16 +318,16 @@ export function createJobQuery(): JobQuery {
     countycode: [],
     countyCode: [],
     keywords: '',
-    queryType: 0,
+    queryType: QueryType.fuzzy,
     levelStr: '0000',
     jobCategory: [],
     edus: [],
-    querySignUp: -1,
+    querySignUp: SignUpFilter.any,
     jobNature: [],
     recruitCompanyNature: [],
     recruitObject: [],
     recruitState: [],
-    sortType: 0,
+    sortType: SortType.newest,
     limit: 20,
     page: 1,
     devid: '',

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/types'
-import type { Page, Reply } from '../app/request'
+import type { Page } from '../contract'
+import type { Reply } from '../app/request'
 import { createPaging, type PagingFields } from './paging'
 
 type Answer = 'failed' | 'rejected' | number[]

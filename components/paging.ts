@@ -1,4 +1,5 @@
-import type { Page, Reply } from '../app/request'
+import type { Page } from '../contract'
+import type { Reply } from '../app/request'
 
 /** States of the load-more control. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'

@@ -4,7 +4,8 @@ import { rememberedRowSuffix, type DictOption } from '../../app/constants'
 import { readLocation, locationButtonText, locationName, regionCodes } from '../../app/location'
 import { LOGIN_PATH, loginQuestion, requireLogin } from '../../app/login'
 import { asRecord } from '../../app/payload'
-import type { Page, Reply } from '../../app/request'
+import type { Reply } from '../../app/request'
+import { NoticeStep, QueryType, type NoticeListRequest, type Page, type ShelfRequest } from '../../contract'
 import { listLoginPrompt, toggleCollect, uncollectQuestion } from '../../components/collect'
 import {
   followNoticeCards,
@@ -38,44 +39,6 @@ export type NoticeTab = (typeof NoticeTab)[keyof typeof NoticeTab]
 
 /** The tab row's texts. */
 export const noticeTabs = ['全部公告', '浏览历史', '我的收藏'] as const
-
-/** The notice list request (POST "/article/finds"). */
-export interface NoticeListRequest {
-  provincecode: string[]
-  citycode: string[]
-  countycode: string[]
-  provinceCode: string[]
-  cityCode: string[]
-  countyCode: string[]
-  keywords: string
-  queryType: number
-  projectstep: string[]
-  departmentname: string[]
-  pushtimeStart: string
-  pushtimeEnd: string
-  levelStr: string
-  pushtime: string[]
-  eenStep: number
-  projectId: string[]
-  devid: string
-  memid: string | number
-  page: number
-  limit: number
-  [field: string]: unknown
-}
-
-/** The history and collection request (GET "/article/visit", GET "/article/collect"). */
-export interface ShelfRequest {
-  cityCode: string
-  countyCode: string
-  provinceCode: string
-  projecttype: string
-  title: string
-  limit: number
-  page: number
-  memid: string | number
-  devid: string
-}
 
 export interface NoticeState extends QueryBoxState {
   active: NoticeTab
@@ -175,14 +138,14 @@ export default class Notice extends Screen<NoticeState> {
       cityCode: [],
       countyCode: [],
       keywords: '',
-      queryType: 0,
+      queryType: QueryType.fuzzy,
       projectstep: [],
       departmentname: [],
       pushtimeStart: '',
       pushtimeEnd: '',
       levelStr: '0000',
       pushtime: [],
-      eenStep: -1,
+      eenStep: NoticeStep.any,
       projectId: [],
       devid: '',
       memid: '',
@@ -540,7 +503,7 @@ export default class Notice extends Screen<NoticeState> {
     const form = this.state.wzDFORM
     this.box.applyTo(form)
     if (form.keywords === '' || typeof form.queryType !== 'number') form.queryType = 0
-    form.eenStep = -1
+    form.eenStep = NoticeStep.any
     form.projectId = []
   }
 

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/open'
 import { ApiError } from '../http/envelope'
 import { closingWindowMs, signUpKey, signUpKeyOfQuery } from './signup'
+import { QueryType } from '../../contract'
 
 type Condition = RawBuilder<unknown>
 
@@ -55,7 +56,7 @@ export const keywordRules = { maxLength: 30, maxTerms: 5 } as const
 export function searchTerms(keywords: string, queryType: number): string[] {
   const trimmed = keywords.trim()
   if (!trimmed) return []
-  if (queryType !== 1 && queryType !== 2) return [trimmed]
+  if (queryType !== QueryType.smart && queryType !== QueryType.fullText) return [trimmed]
   return wordsOf(trimmed).slice(0, keywordRules.maxTerms)
 }
 
@@ -65,7 +66,10 @@ const wordsOf = (text: string): string[] => [...new Set(text.split(/[\s,，、;�
 export function checkKeywords(keywords: string, queryType: number): void {
   if ([...keywords.trim()].length > keywordRules.maxLength)
     throw new ApiError(`搜索关键词不能超过${keywordRules.maxLength}个字`)
-  if ((queryType === 1 || queryType === 2) && wordsOf(keywords.trim()).length > keywordRules.maxTerms)
+  if (
+    (queryType === QueryType.smart || queryType === QueryType.fullText) &&
+    wordsOf(keywords.trim()).length > keywordRules.maxTerms
+  )
     throw new ApiError(`搜索关键词最多${keywordRules.maxTerms}个`)
 }
 

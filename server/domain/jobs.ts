@@ -18,8 +18,7 @@ import { pairQuery } from './bigrams'
 import { countRows, manyMatches, probedPage } from './counts'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
-
-export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
+import { EDU_SLOTS, eduLevels, QueryType, SubscribeStatus } from '../../contract'
 
 /** The job query after validation. */
 export interface JobQuery {
@@ -71,7 +70,11 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
     const inText = pairs
       ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
       : like(sql.ref('j.search_text'), term)
-    c.push(q.queryType === 2 ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))` : inText)
+    c.push(
+      q.queryType === QueryType.fullText
+        ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))`
+        : inText,
+    )
   }
   if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
   const mask = q.edus.reduce((m, e) => m | (1 << (eduLevels.indexOf(e as (typeof eduLevels)[number]) + 1)), 0)
@@ -173,7 +176,7 @@ export async function jobRecords(s: Reading, rows: JobRow[], member: Member | nu
       recruitObject: r.recruit_object,
       sourceId: r.article_id,
     })
-    for (let k = 1; k <= 9; k++) {
+    for (let k = 1; k <= EDU_SLOTS; k++) {
       const slot = slots[k - 1]
       record[`eduDesc${k}`] = slot?.desc ?? ''
       record[`eduMajor${k}`] = slot?.majors ?? []
@@ -206,7 +209,7 @@ export async function jobRecords(s: Reading, rows: JobRow[], member: Member | nu
           },
           items: JSON.parse(f.items) as { name: string; value: string }[],
         })),
-      subscribeStatus: marks.owned.has(r.id) ? 1 : 0,
+      subscribeStatus: marks.owned.has(r.id) ? SubscribeStatus.subscribed : SubscribeStatus.none,
       visit: marks.visited.has(r.id),
     })
   })

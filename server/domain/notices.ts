@@ -7,6 +7,7 @@ import { formatChina, parseChina } from './time'
 import { highlight } from './highlight'
 import { marksOf } from './viewer'
 import { countRows, manyMatches, probedPage } from './counts'
+import { QueryType } from '../../contract'
 
 /** The notice list request after validation. */
 export interface NoticeQuery {
@@ -57,7 +58,9 @@ function timeBound(textValue: string, end: boolean): number | null {
 export function noticeConditions(q: NoticeQuery, plan: KeywordPlan = 'lookup') {
   const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
   for (const term of searchTerms(q.keywords, q.queryType)) {
-    conditions.push(q.queryType === 2 ? noticeHasText(term, plan) : like(sql.ref('a.title'), term))
+    conditions.push(
+      q.queryType === QueryType.fullText ? noticeHasText(term, plan) : like(sql.ref('a.title'), term),
+    )
   }
   if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
   if (q.departmentname.length) conditions.push(sql`a.department IN (${sql.join(q.departmentname)})`)
@@ -153,7 +156,7 @@ export async function findNotices(s: Reading, q: NoticeQuery, member: Member | n
   const count = await countRows(s.db, 'article a', () => noticeConditions(q), s.now(), false)
   const offset = (q.page - 1) * q.limit
   const order = sql`a.publish_time DESC, a.id DESC`
-  if (count > manyMatches && q.queryType === 2 && q.keywords.trim()) {
+  if (count > manyMatches && q.queryType === QueryType.fullText && q.keywords.trim()) {
     const probed = await probedPage(s.db, {
       from: 'article a',
       order,

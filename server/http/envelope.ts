@@ -1,14 +1,7 @@
 import type { Context } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { ZodError } from 'zod'
-
-/** The one answer shape of every call. */
-export interface Envelope<T> {
-  code: number
-  success: boolean
-  data: T
-  msg: string
-}
+import type { Envelope, Page } from '../../contract'
 
 /** A refused call: answered as `success` false with the message shown to the user. */
 export class ApiError extends Error {
@@ -30,7 +23,7 @@ export function ok<T>(c: Context, data: T, msg = '操作成功'): Response {
 
 /** Paged answer: the entries of one page and the total under the same filters. */
 export function page<T>(c: Context, list: T[], count: number): Response {
-  return ok(c, { list, count })
+  return ok<Page<T>>(c, { list, count })
 }
 
 /** The envelope of a refused call. */
