@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { OAuthProvider, OAuthResult } from '../platform/types'
-import { sentPaths } from '../testing/device'
+import { screenOf, sentPaths } from '../testing/device'
 import { agreementModal, openOn } from '../pages/login/fixture'
+import KeyLogin from '../pages/login/keyLogin'
+import PlainLogin from '../pages/login/plainLogin'
 
 const LOGIN = '/pages/login/plainLogin'
 const session = { token: 'tok-ext', userInfo: { id: 41, username: '微信用户', phone: '', portrait: '' } }
 const ok = (data: unknown) => Response.json({ code: 200, success: true, data, msg: '' })
 
-type RowState = { hasWechat: boolean; hasQQ: boolean; hasIOS: boolean }
-const rowOf = (device: Awaited<ReturnType<typeof openOn>>['device']) =>
-  (device.top.controller as unknown as { orlogin: { state: RowState } }).orlogin.state
+type Opened = Awaited<ReturnType<typeof openOn>>['device']
+
+/** The sign-in row of the login or the operator sign-in screen on top. */
+function orloginOf(device: Opened) {
+  const top = device.top.controller
+  if (top instanceof PlainLogin || top instanceof KeyLogin) return top.orlogin
+  throw new Error(`${device.top.path} has no sign-in row`)
+}
+const rowOf = (device: Opened) => orloginOf(device).state
 
 /** The login screen with its agreement ticked, the given providers and a server that may answer the sign-in. */
 async function ticked(options: {
@@ -27,14 +35,12 @@ async function ticked(options: {
     opened.srv.fetch = async (request) =>
       new URL(request.url).pathname.startsWith('/loginExtend/') ? ok(session) : real(request)
   }
-  opened.device.top.state.checked = true
+  screenOf(opened.device, PlainLogin).state.checked = true
   return opened
 }
 
-const tap = async (device: Awaited<ReturnType<typeof openOn>>['device'], provider: OAuthProvider) => {
-  const row = (device.top.controller as unknown as { orlogin: { signIn(p: OAuthProvider): Promise<void> } })
-    .orlogin
-  void row.signIn(provider)
+const tap = async (device: Opened, provider: OAuthProvider) => {
+  void orloginOf(device).signIn(provider)
   await device.settle()
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDevice, type Device } from '../platform/headless'
-import type WebView from './webView'
-import { CLOSE_DELAY_MS, type WebViewState } from './webView'
+import { screenOf } from '../testing/device'
+import WebView, { CLOSE_DELAY_MS } from './webView'
 
 const WEB_VIEW = 'pages/webView'
 
@@ -22,8 +22,8 @@ async function open(src: string, title?: string): Promise<{ device: Device; belo
   return { device, below }
 }
 
-const stateOf = (device: Device) => device.top.state as unknown as WebViewState
-const screenOf = (device: Device) => device.top.controller as unknown as WebView
+const webView = (device: Device) => screenOf(device, WebView)
+const stateOf = (device: Device) => webView(device).state
 
 describe('the in-app browser', () => {
   it('shows the decoded address under the decoded title, loading until the page has drawn', async () => {
@@ -32,7 +32,7 @@ describe('the in-app browser', () => {
     expect(device.top.title).toBe('2026年 某市 招聘公告')
     expect(device.top.colors).toEqual({ frontColor: '#333333', backgroundColor: '#EDEDED' })
     expect(stateOf(device)).toMatchObject({ src, progress: 'loading' })
-    screenOf(device).pageLoaded()
+    webView(device).pageLoaded()
     expect(stateOf(device).progress).toBe('done')
   })
 
@@ -66,7 +66,7 @@ describe('the in-app browser', () => {
 
   it('goes back and forward only as far as the page has been', async () => {
     const { device } = await open('https://www.example.gov.cn/')
-    const screen = screenOf(device)
+    const screen = webView(device)
     const state = stateOf(device)
     screen.pageLoaded()
     screen.goBack()

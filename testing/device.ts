@@ -80,3 +80,17 @@ export const sentPaths = (device: Device): string[] => device.requests.map((requ
 /** The body of the latest request of a path; undefined before the first. */
 export const lastBody = (device: Device, path: string): Record<string, unknown> | undefined =>
   sent(device, path).at(-1)?.body as Record<string, unknown> | undefined
+
+/** A controller class, as a screen's module exports it. */
+type ControllerClass<T> = abstract new (...args: never[]) => T
+
+/**
+ * The controller of the top screen (or of the open screen of `path`), checked to be of its class, so a test
+ * reads its typed state and calls its methods as the class declares them.
+ */
+export function screenOf<T>(device: Device, Controller: ControllerClass<T>, path?: string): T {
+  const controller = (path === undefined ? device.top : device.screen(path))?.controller
+  if (!(controller instanceof Controller))
+    throw new Error(`the screen ${path ?? device.top.path} is not a ${Controller.name}`)
+  return controller
+}

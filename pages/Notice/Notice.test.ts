@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { afterDay } from '../../app/dates'
 import type { Device } from '../../platform/headless'
 import type { TestServer } from '../../server/testing'
-import { launchedDevice, open, type LaunchedDeviceOptions } from '../../testing/device'
-import type { NoticeCardRecord } from '../../components/noticeCard'
-import type Notice from './Notice'
-import { pushtimeOptions, type NoticeState } from './Notice'
+import { launchedDevice, open, screenOf, type LaunchedDeviceOptions } from '../../testing/device'
+import Notice, { pushtimeOptions, type NoticeState } from './Notice'
 
 const NOTICE = '/pages/Notice/Notice'
 const LOCATION = JSON.stringify({})
@@ -24,10 +22,10 @@ async function openNotices(options: LaunchedDeviceOptions & { path?: string } = 
     storage: { saveLocation: LOCATION, ...launch.storage },
   })
   await open(device, path)
-  return { device, srv, state: device.top.state as unknown as NoticeState }
+  return { device, srv, state: notices(device).state }
 }
 
-const screenOf = (device: Device) => device.top.controller as unknown as Notice
+const notices = (device: Device) => screenOf(device, Notice, NOTICE)
 
 const requestsTo = (device: Device, path: string, method = 'POST') =>
   device.requests.filter((request) => request.path === path && request.method === method)
@@ -89,7 +87,7 @@ describe('the notice list request', () => {
     expect(device.top.buttons[1]?.text).toBe('广西壮族自...')
     expect(state.list.length).toBeGreaterThan(0)
     expect(state).toMatchObject({ datastatus: 1, showLoading: false, status: 'more' })
-    expect(screenOf(device).countText()).toBe(`检索到${state.count}条数据`)
+    expect(notices(device).countText()).toBe(`检索到${state.count}条数据`)
   })
 
   it('turns the chosen chips into request fields and remembers every row but the time', async () => {
@@ -127,7 +125,7 @@ describe('the notice list request', () => {
     await device.back()
     await device.app.openView(NOTICE)
     await device.settle()
-    const reopened = device.top.state as unknown as NoticeState
+    const reopened = notices(device).state
     expect(reopened.allSateArr).toMatchObject({ projectstep: false, pushtime: true })
     expect(lastFinds(device)).toMatchObject({ projectstep: ['通知'], pushtimeStart: '', pushtimeEnd: '' })
   })
@@ -206,7 +204,7 @@ describe('departments', () => {
 describe('search', () => {
   it('applies a search mode of 4 as the second option and shows the mode row only with keywords', async () => {
     const { device, state } = await openNotices()
-    const controller = screenOf(device)
+    const controller = notices(device)
     expect(controller.visibleRows()).not.toContain('queryType')
     await device.call('changeTab', 1)
     device.emit('query_notice_back', { data: { keywords: '教师', queryType: 4 } })
@@ -244,7 +242,7 @@ describe('history and collection tabs', () => {
     await device.advance(1500)
     expect(state.showLoading).toBe(false)
     expect(requestsTo(device, '/article/collect', 'GET')).toHaveLength(0)
-    expect(screenOf(device).listState().empty).toEqual({
+    expect(notices(device).listState().empty).toEqual({
       img: 'bg_status_empty',
       title: '请登录后查看',
       login: true,
@@ -259,13 +257,13 @@ describe('history and collection tabs', () => {
 
   it('signed in: collects from tab 0, finds the notice in history and collection, without the filters', async () => {
     const { device, state } = await openNotices({ signedIn: true })
-    const empty = () => screenOf(device).listState().empty ?? { title: '' }
+    const empty = () => notices(device).listState().empty ?? { title: '' }
     await device.call('changeTab', 2)
     expect(empty().title).toBe('暂无收藏内容')
     await device.call('changeTab', 1)
     expect(empty().title).toBe('暂无浏览历史')
     await device.call('changeTab', 0)
-    const first = state.list[0] as NoticeCardRecord
+    const first = state.list[0]
     await device.call('collect', 0)
     expect(device.toasts.at(-1)?.text).toBe('收藏成功')
     expect(state.list[0]?.collect).toBe(true)
@@ -307,7 +305,7 @@ describe('history and collection tabs', () => {
   it('takes the collected mark from the answer, not by flipping a stale mark', async () => {
     const { device, state } = await openNotices({ signedIn: true })
     await device.call('collect', 0)
-    const card = state.list[0] as NoticeCardRecord
+    const card = state.list[0]
     card.collect = false
     await device.call('collect', 0)
     expect(card.collect).toBe(false)
@@ -327,7 +325,7 @@ describe('history and collection tabs', () => {
     })
     server.srv = srv
     server.slow = true
-    const controller = screenOf(device)
+    const controller = notices(device)
     void controller.onReachBottom()
     void controller.changeTab(2)
     await device.settle()
@@ -387,7 +385,7 @@ describe('network and region', () => {
       await device.setNetwork('none')
       await device.pullDown()
     }
-    expect(screenOf(device).listState().empty).toEqual({ ...expected, login: false })
+    expect(notices(device).listState().empty).toEqual({ ...expected, login: false })
   })
 
   it('opens one area picker however often the location button is tapped, and reloads after a new region', async () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../platform/headless'
 import type { TestServer } from '../../server/testing'
-import { open, sent, servedDevice, signIn, type Fault } from '../../testing/device'
-import type { NoticeCardRecord } from '../../components/noticeCard'
-import type NoticeDetail from './NoticeDetail'
-import { IMAGE_BREAK, type NoticeDetailState } from './NoticeDetail'
+import { open, screenOf, sent, servedDevice, signIn, type Fault } from '../../testing/device'
+import Notice from './Notice'
+import NoticeDetail, { IMAGE_BREAK } from './NoticeDetail'
 
 const DETAIL = 'pages/Notice/NoticeDetail'
 /** Seeded notices of the tiny data set: a founding notice, and a later step of another project. */
@@ -31,10 +30,10 @@ async function launch({ signedIn = true, intercept }: Setup = {}): Promise<{
 async function openDetail(wzID: string | number, setup: Setup = {}) {
   const { device, srv } = await launch(setup)
   await open(device, `/${DETAIL}?wzID=${wzID}`)
-  return { device, srv, detail: device.top.controller as unknown as NoticeDetail, state: stateOf(device) }
+  return { device, srv, detail: screenOf(device, NoticeDetail), state: stateOf(device) }
 }
 
-const stateOf = (device: Device) => device.top.state as unknown as NoticeDetailState
+const stateOf = (device: Device) => screenOf(device, NoticeDetail).state
 
 /** A visit answered with a notice of our own making. */
 const visitAnswer =
@@ -191,7 +190,7 @@ describe('the project series', () => {
       if (artid === String(second.id)) setTimeout(() => releaseFirst?.(), 10)
       return response
     }
-    const detail = device.top.controller as unknown as NoticeDetail
+    const detail = screenOf(device, NoticeDetail)
     void detail.switchNotice(founding)
     void detail.switchNotice(second)
     await device.settle()
@@ -281,7 +280,7 @@ describe('collecting', () => {
   it('collects and un-collects, and an open notice list follows', async () => {
     const { device } = await launch()
     await open(device, '/pages/Notice/Notice')
-    const list = device.top.state.list as NoticeCardRecord[]
+    const list = screenOf(device, Notice).state.list
     const index = list.findIndex((card) => card.collect !== true)
     const card = list[index]
     if (!card) throw new Error('no card to collect')
@@ -298,7 +297,7 @@ describe('collecting', () => {
       payload: { wzID: String(card.id), isCollect: true },
     })
     expect(card.collect).toBe(true)
-    expect((device.top.controller as unknown as NoticeDetail).collectText).toBe('已收藏')
+    expect(screenOf(device, NoticeDetail).collectText).toBe('已收藏')
 
     await device.call('collect')
     expect(state.isCollect).toBe(false)
@@ -312,7 +311,7 @@ describe('collecting', () => {
     await open(device, '/pages/Notice/Notice')
     await device.call('collect', 0)
     await device.call('changeTab', 2)
-    const collection = () => device.screen('pages/Notice/Notice')?.state.list as NoticeCardRecord[]
+    const collection = () => screenOf(device, Notice, 'pages/Notice/Notice').state.list
     expect(collection()).toHaveLength(1)
     await device.call('openCard', 0)
     expect(stateOf(device).isCollect).toBe(true)

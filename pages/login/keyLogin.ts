@@ -3,9 +3,14 @@ import { Screen } from '../../app/screen'
 import { Orlogin } from '../../components/orlogin'
 import { PLAIN_LOGIN_PATH } from './signIn'
 
+export interface KeyLoginState {
+  phone: string
+  logo: string
+}
+
 /** Operator one-tap sign-in: no local number is known, so only the other ways of signing in lead anywhere. */
-export default class KeyLogin extends Screen {
-  readonly state = reactive({ phone: '', logo: this.app.config.logo })
+export default class KeyLogin extends Screen<KeyLoginState> {
+  readonly state = reactive<KeyLoginState>({ phone: '', logo: this.app.config.logo })
   // The screen has no agreement box of its own, so the row always asks for the agreements first.
   readonly orlogin = new Orlogin({
     app: this.app,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app/md5'
-import { sentPaths } from '../../testing/device'
+import { screenOf, sentPaths } from '../../testing/device'
 import { agreementModal, openOn, type } from './fixture'
-import type PlainLogin from './plainLogin'
+import PlainLogin from './plainLogin'
 
 const LOGIN = '/pages/login/plainLogin'
 const NEW_PHONE = '13912345678'
@@ -172,7 +172,7 @@ describe('the code request of the login screen', () => {
 
   it('counts 60 down to 1 and then takes a new request', async () => {
     const { device } = await onLogin()
-    const login = device.top.controller as unknown as PlainLogin
+    const login = screenOf(device, PlainLogin)
     type(device, { phone: NEW_PHONE })
     await device.call('getCode')
     expect(login.codeLabel).toBe('60s后重新获取')
@@ -193,7 +193,7 @@ describe('the code request of the login screen', () => {
     await device.advance(20000)
     await device.app.openView(LOGIN)
     await device.settle()
-    const login = device.top.controller as unknown as PlainLogin
+    const login = screenOf(device, PlainLogin)
     expect(device.top.state).toMatchObject({ phone: NEW_PHONE, dTime: 40, sdown: true })
     expect(login.codeLabel).toBe('40s后重新获取')
     await device.call('getCode')
@@ -211,7 +211,7 @@ describe('the code request of the login screen', () => {
     await device.app.openView(LOGIN)
     await device.settle()
     expect(device.top.state).toMatchObject({ phone: '', dTime: 60, sdown: false })
-    expect((device.top.controller as unknown as PlainLogin).codeLabel).toBe('获取验证码')
+    expect(screenOf(device, PlainLogin).codeLabel).toBe('获取验证码')
   })
 
   it('leaves the control tappable after a refused request', async () => {

@@ -20,20 +20,32 @@ const REQUEST_DELAY_MS = 500
 const PASSWORD_BACK_MS = 600
 const CODE_BACK_MS = 500
 
-/** The open tab: 1 password sign-in, 0 code sign-in. */
-export type LoginTab = 0 | 1
+/** The tabs by the index the screen keeps in `active`. */
+export const LoginTab = { code: 0, password: 1 } as const
+export type LoginTab = (typeof LoginTab)[keyof typeof LoginTab]
+
+export interface PlainLoginState {
+  active: LoginTab
+  phone: string
+  code: string
+  pwd: string
+  dTime: number
+  sdown: boolean
+  checked: boolean
+  /** A code request is on its way; the control takes no taps meanwhile. */
+  sending: boolean
+}
 
 /** Sign-in with a mobile number and a password or an SMS code; closes itself once signed in. */
-export default class PlainLogin extends Screen {
-  readonly state = reactive({
-    active: 1 as LoginTab,
+export default class PlainLogin extends Screen<PlainLoginState> {
+  readonly state = reactive<PlainLoginState>({
+    active: LoginTab.password,
     phone: '',
     code: '',
     pwd: '',
     dTime: 0,
     sdown: false,
     checked: false,
-    /** A code request is on its way; the control takes no taps meanwhile. */
     sending: false,
   })
   readonly orlogin = new Orlogin({
@@ -114,8 +126,8 @@ export default class PlainLogin extends Screen {
     const { active, phone, code, pwd } = this.state
     const problem =
       phoneProblem(this.app, phone) ??
-      (active === 0 && code === '' ? '请输入验证码' : undefined) ??
-      (active === 1 && pwd === '' ? '请登录密码' : undefined)
+      (active === LoginTab.code && code === '' ? '请输入验证码' : undefined) ??
+      (active === LoginTab.password && pwd === '' ? '请登录密码' : undefined)
     if (problem) {
       this.app.Toast(problem)
       return
@@ -126,7 +138,7 @@ export default class PlainLogin extends Screen {
     }
     this.app.loading('登录中...')
     this.setTimeout(
-      () => void (active === 1 ? this.#byPassword(phone, pwd) : this.#byCode(phone, code)),
+      () => void (active === LoginTab.password ? this.#byPassword(phone, pwd) : this.#byCode(phone, code)),
       REQUEST_DELAY_MS,
     )
   }

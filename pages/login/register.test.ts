@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app/md5'
 import { PASSWORD_RULE_TEXT } from '../../app/password'
-import { sentPaths } from '../../testing/device'
+import { screenOf, sentPaths } from '../../testing/device'
 import { agreementModal, openOn, type } from './fixture'
-import type Register from './register'
+import Register from './register'
 
 const REGISTER = '/pages/login/register'
 const NEW_PHONE = '13912345678'
@@ -12,7 +12,7 @@ const filled = { phone: NEW_PHONE, code: '1234', pwd: 'shangan2026', checked: tr
 
 const onRegister = () => openOn(REGISTER)
 const label = (device: Awaited<ReturnType<typeof onRegister>>['device']) =>
-  (device.top.controller as unknown as Register).codeLabel
+  screenOf(device, Register).codeLabel
 
 describe('the registration form', () => {
   it.each([

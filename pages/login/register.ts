@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { Orlogin } from '../../components/orlogin'
 import { isValidNewPassword, PASSWORD_RULE_TEXT } from '../../app/password'
-import { ResendCountdown, resendAtRest, resendLabel } from './resendCountdown'
+import { ResendCountdown, resendAtRest, resendLabel, type ResendState } from './resendCountdown'
 import {
   agreementNotice,
   announceSignIn,
@@ -17,9 +17,22 @@ import {
 const REGISTER_AGREEMENT_TEXT = '为了让您更好的使用我们的产品，请充分阅读并同意《用户协议》和《隐私协议》'
 const STEP_MS = 500
 
+export interface RegisterState extends ResendState {
+  phone: string
+  code: string
+  pwd: string
+  checked: boolean
+}
+
 /** Registration with a mobile number, an SMS code and a password; the new member is signed in at once. */
-export default class Register extends Screen {
-  readonly state = reactive({ phone: '', code: '', pwd: '', ...resendAtRest(), checked: false })
+export default class Register extends Screen<RegisterState> {
+  readonly state = reactive<RegisterState>({
+    phone: '',
+    code: '',
+    pwd: '',
+    ...resendAtRest(),
+    checked: false,
+  })
   readonly orlogin = new Orlogin({
     app: this.app,
     agreed: () => this.state.checked,

@@ -11,9 +11,14 @@ export interface PhoneNumberAnswer {
 
 const BACK_MS = 500
 
+export interface WxLoginState {
+  checked: boolean
+  openid: string
+}
+
 /** WeChat phone-number sign-in: the WeChat login code gives an open id, the phone answer signs in. */
-export default class WxLogin extends Screen {
-  readonly state = reactive({ checked: true, openid: '' })
+export default class WxLogin extends Screen<WxLoginState> {
+  readonly state = reactive<WxLoginState>({ checked: true, openid: '' })
 
   // Inside WeChat the provider's sign-in answers a one-time login code in place of an access token.
   override async onLoad(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaEntry } from '../../components/areaPicker'
-import { answer, servedDevice, type Fault } from '../../testing/device'
+import FirstSelectArea from './firstSelectArea'
+import { answer, screenOf, servedDevice, type Fault } from '../../testing/device'
 import { areasOf, later, pickerOf, startedBefore } from './fixture'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
@@ -21,16 +22,15 @@ async function firstChoice(fault?: Fault) {
   return device
 }
 
-const titles = (column: unknown) => (column as AreaEntry[]).map((entry) => entry.areaTitle)
-const lit = (column: unknown) =>
-  (column as AreaEntry[]).filter((entry) => entry.isselect).map((e) => e.areaTitle)
+const titles = (column: AreaEntry[]) => column.map((entry) => entry.areaTitle)
+const lit = (column: AreaEntry[]) => column.filter((entry) => entry.isselect).map((e) => e.areaTitle)
 const provinceAt = (device: Awaited<ReturnType<typeof firstChoice>>, code: string) =>
-  (device.top.state.showProvinceDatas as AreaEntry[]).findIndex((entry) => entry.areaCode === code)
+  screenOf(device, FirstSelectArea).state.showProvinceDatas.findIndex((entry) => entry.areaCode === code)
 
 describe('the first region choice', () => {
   it('opens with the provinces, nothing highlighted, and insists on a choice', async () => {
     const device = await firstChoice()
-    const state = device.top.state
+    const state = screenOf(device, FirstSelectArea).state
     expect(titles(state.showProvinceDatas).slice(0, 3)).toEqual(['全国', '北京市', '天津市'])
     expect(titles(state.showProvinceDatas)).toContain('新疆维吾尔...')
     expect(lit(state.showProvinceDatas)).toEqual([])
@@ -46,7 +46,7 @@ describe('the first region choice', () => {
     const device = await firstChoice()
     await pickerOf(device).tapProvince(0)
     await device.settle()
-    expect(device.top.state.showCityDatas).toEqual([])
+    expect(screenOf(device, FirstSelectArea).state.showCityDatas).toEqual([])
     await device.call('next')
     expect(device.storage.json('saveLocation')).toEqual({})
     expect(device.stack).toEqual([HOME])
@@ -58,9 +58,9 @@ describe('the first region choice', () => {
     const device = await firstChoice()
     const picker = pickerOf(device)
     await picker.tapProvince(provinceAt(device, BEIJING))
-    expect(titles(device.top.state.showCityDatas)).toEqual(['全部', '北京市'])
+    expect(titles(screenOf(device, FirstSelectArea).state.showCityDatas)).toEqual(['全部', '北京市'])
     await picker.tapCity(0)
-    expect(lit(device.top.state.showCityDatas)).toEqual(['全部'])
+    expect(lit(screenOf(device, FirstSelectArea).state.showCityDatas)).toEqual(['全部'])
     await device.call('next')
     expect(device.storage.json('saveLocation')).toEqual({ provinceCode: BEIJING, provinceName: '北京市' })
   })
@@ -71,9 +71,9 @@ describe('the first region choice', () => {
     await picker.tapProvince(provinceAt(device, '650000'))
     await picker.tapCity(1)
     await picker.tapCounty(1)
-    const state = device.top.state
-    const city = (state.showCityDatas as AreaEntry[])[1]
-    const county = (state.showCountyDatas as AreaEntry[])[1]
+    const state = screenOf(device, FirstSelectArea).state
+    const city = state.showCityDatas[1]
+    const county = state.showCountyDatas[1]
     await device.call('next')
     expect(device.storage.json('saveLocation')).toEqual({
       provinceCode: '650000',
@@ -90,9 +90,9 @@ describe('the first region choice', () => {
     const picker = pickerOf(device)
     await picker.tapProvince(provinceAt(device, BEIJING))
     await picker.tapCity(1)
-    expect(titles(device.top.state.showCountyDatas)).toContain('东城区')
+    expect(titles(screenOf(device, FirstSelectArea).state.showCountyDatas)).toContain('东城区')
     await picker.tapProvince(provinceAt(device, TIANJIN))
-    const state = device.top.state
+    const state = screenOf(device, FirstSelectArea).state
     expect(state.showCountyDatas).toEqual([])
     expect(state.cityIndex).toBe(0)
     expect(titles(state.showCityDatas)).toEqual(['全部', '天津市'])
@@ -115,7 +115,7 @@ describe('the first region choice', () => {
 describe('the picker when answers fail or come late', () => {
   it('asks for a choice when the province column could not be loaded, and still lets the user skip', async () => {
     const device = await firstChoice(areasOf('1', () => new Error('offline')))
-    expect(device.top.state.showProvinceDatas).toEqual([])
+    expect(screenOf(device, FirstSelectArea).state.showProvinceDatas).toEqual([])
     await device.call('next')
     expect(device.toasts.at(-1)?.text).toBe('至少选择一个地区')
     await device.tapTitleButton(3)
@@ -127,7 +127,7 @@ describe('the picker when answers fail or come late', () => {
     const picker = pickerOf(device)
     await picker.tapProvince(provinceAt(device, BEIJING))
     await picker.tapCity(1)
-    const state = device.top.state
+    const state = screenOf(device, FirstSelectArea).state
     expect(titles(state.showCityDatas)).toEqual(['全部', '北京市'])
     expect(state.cityIndex).toBe(1)
     expect(state.showCountyDatas).toEqual([])
@@ -148,7 +148,7 @@ describe('the picker when answers fail or come late', () => {
     await picker.tapCity(1)
     failCities = true
     await picker.tapProvince(provinceAt(device, TIANJIN))
-    const state = device.top.state
+    const state = screenOf(device, FirstSelectArea).state
     expect(state.showCityDatas).toEqual([])
     expect(state.showCountyDatas).toEqual([])
     expect([state.cityIndex, state.countyIndex]).toEqual([0, 0])
@@ -164,7 +164,7 @@ describe('the picker when answers fail or come late', () => {
     await device.settle()
     await new Promise((resolve) => setTimeout(resolve, 60))
     await device.settle()
-    expect(titles(device.top.state.showCityDatas)).toEqual(['全部', '天津市'])
+    expect(titles(screenOf(device, FirstSelectArea).state.showCityDatas)).toEqual(['全部', '天津市'])
     await picker.tapCity(1)
     await device.call('next')
     expect(device.storage.json('saveLocation')).toMatchObject({ provinceCode: TIANJIN, cityCode: '120100' })
@@ -176,7 +176,7 @@ describe('the picker when answers fail or come late', () => {
     await picker.tapProvince(provinceAt(device, BEIJING))
     void picker.tapProvince(provinceAt(device, TIANJIN))
     await picker.tapCity(1)
-    expect(device.top.state.cityIndex).toBe(0)
+    expect(screenOf(device, FirstSelectArea).state.cityIndex).toBe(0)
     await device.call('next')
     expect(device.storage.json('saveLocation')).toEqual({ provinceCode: TIANJIN, provinceName: '天津市' })
   })

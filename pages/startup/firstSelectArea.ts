@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { storage_keys } from '../../app/constants'
 import { storeLocation } from '../../app/location'
-import { AreaPicker, createAreaPickerState } from '../../components/areaPicker'
+import { AreaPicker, createAreaPickerState, type AreaPickerState } from '../../components/areaPicker'
 import { Screen } from '../../app/screen'
 import { HOME_TAB } from './regionStep'
 
@@ -10,8 +10,8 @@ const SKIP_BUTTON = 3
 const SKIP_COLOR = '#555555'
 
 /** The first region choice: the user picks a region (or skips) before the home tab is shown. */
-export default class FirstSelectArea extends Screen {
-  readonly state = reactive(createAreaPickerState())
+export default class FirstSelectArea extends Screen<AreaPickerState> {
+  readonly state = reactive<AreaPickerState>(createAreaPickerState())
   readonly picker = new AreaPicker({
     app: this.app,
     state: this.state,

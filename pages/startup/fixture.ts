@@ -1,5 +1,7 @@
 import type { Device } from '../../platform/headless'
 import type { AreaPicker } from '../../components/areaPicker'
+import ChangeArea from '../tabBar/home/changeArea'
+import FirstSelectArea from './firstSelectArea'
 import type { Fault } from '../../testing/device'
 
 /** The stored flags of an installation that has been started before. */
@@ -25,5 +27,8 @@ export const later = <T>(value: () => T, ms = 30): Promise<T> =>
   new Promise((resolve) => setTimeout(() => resolve(value()), ms))
 
 /** The three-column picker of the top screen. */
-export const pickerOf = (device: Device): AreaPicker =>
-  (device.top.controller as unknown as { picker: AreaPicker }).picker
+export function pickerOf(device: Device): AreaPicker {
+  const top = device.top.controller
+  if (top instanceof FirstSelectArea || top instanceof ChangeArea) return top.picker
+  throw new Error(`${device.top.path} has no area picker`)
+}

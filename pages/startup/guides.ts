@@ -4,11 +4,18 @@ import { Screen } from '../../app/screen'
 import { GUIDE_DATA_KEY, guidePages, LAUNCH_FLAG_KEY, type GuidePage } from './guide'
 import { takeRegionStep } from './regionStep'
 
+export interface GuidesState {
+  list: GuidePage[]
+  showSkipState: string | number
+  cur: number
+  swiperHeight: number
+}
+
 /** The first-run guide: a few introduction pages, then the region step; its back action quits the app. */
-export default class Guides extends Screen {
-  readonly state = reactive({
-    list: [] as GuidePage[],
-    showSkipState: '' as string | number,
+export default class Guides extends Screen<GuidesState> {
+  readonly state = reactive<GuidesState>({
+    list: [],
+    showSkipState: '',
     cur: 0,
     swiperHeight: 0,
   })

@@ -12,8 +12,8 @@ export const GUIDES_PATH = '/pages/startup/guides'
  * server, or there is no network and the user never left a guide through its button), else it takes the
  * region step. It stays under the screens it opens.
  */
-export default class HomePage extends Screen {
-  readonly state = reactive({})
+export default class HomePage extends Screen<Record<string, never>> {
+  readonly state = reactive<Record<string, never>>({})
   /** Read once: a value the guide stores later counts from the next start on. */
   #launchFlag = false
 

@@ -5,9 +5,13 @@ import { Screen } from '../../app/screen'
 /** The start-up relay that follows the launch screen. */
 export const RELAY_PATH = '/pages/startup/homePage'
 
+export interface LoadingState {
+  isFirstOpen: boolean
+}
+
 /** The launch screen: on a first start it waits for "立即体验", later it checks the network permission. */
-export default class Loading extends Screen {
-  readonly state = reactive({ isFirstOpen: false })
+export default class Loading extends Screen<LoadingState> {
+  readonly state = reactive<LoadingState>({ isFirstOpen: false })
   #leaving = false
 
   override async onLoad(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaEntry } from '../../../components/areaPicker'
-import { answer, open, servedDevice, type Fault } from '../../../testing/device'
+import ChangeArea from './changeArea'
+import { answer, open, screenOf, servedDevice, type Fault } from '../../../testing/device'
 import { areasOf, pickerOf, startedBefore } from '../../startup/fixture'
 
 const PICKER = 'pages/tabBar/home/changeArea'
@@ -17,14 +18,13 @@ async function picker(saveLocation: unknown, fault?: Fault) {
   return device
 }
 
-const lit = (column: unknown) =>
-  (column as AreaEntry[]).filter((entry) => entry.isselect).map((e) => e.areaTitle)
-const titles = (column: unknown) => (column as AreaEntry[]).map((entry) => entry.areaTitle)
+const lit = (column: AreaEntry[]) => column.filter((entry) => entry.isselect).map((e) => e.areaTitle)
+const titles = (column: AreaEntry[]) => column.map((entry) => entry.areaTitle)
 
 describe('the area picker', () => {
   it('opens on "全国" for a stored {} and stores {} again, announcing it and going back', async () => {
     const device = await picker({})
-    const state = device.top.state
+    const state = screenOf(device, ChangeArea).state
     expect(device.top.title).toBe('地区选择')
     expect(lit(state.showProvinceDatas)).toEqual(['全国'])
     expect([state.showCityDatas, state.showCountyDatas]).toEqual([[], []])
@@ -37,7 +37,7 @@ describe('the area picker', () => {
   it('restores a province and city, lists the counties without a highlight, and stores the same codes', async () => {
     const stored = { provinceCode: '110000', provinceName: '北京市', cityCode: '110100', cityName: '北京市' }
     const device = await picker(stored)
-    const state = device.top.state
+    const state = screenOf(device, ChangeArea).state
     expect(lit(state.showProvinceDatas)).toEqual(['北京市'])
     expect(lit(state.showCityDatas)).toEqual(['北京市'])
     expect(titles(state.showCountyDatas)).toContain('东城区')
@@ -48,7 +48,7 @@ describe('the area picker', () => {
 
   it('restores a county in all three columns and scrolls each to its entry a second after it filled', async () => {
     const device = await picker({ provinceCode: '120000', cityCode: '120100', countyCode: '120102' })
-    const state = device.top.state
+    const state = screenOf(device, ChangeArea).state
     expect(lit(state.showCountyDatas)).toEqual(['河东区'])
     expect(state.provinceTop).toBe(0)
     await device.advance(1000)
@@ -68,8 +68,8 @@ describe('the area picker', () => {
 
   it('highlights nothing for a stored province that is no longer offered, and stores the whole country', async () => {
     const device = await picker({ provinceCode: '990000', provinceName: '旧省份' })
-    expect(lit(device.top.state.showProvinceDatas)).toEqual([])
-    expect(device.top.state.provinceIndex).toBe(0)
+    expect(lit(screenOf(device, ChangeArea).state.showProvinceDatas)).toEqual([])
+    expect(screenOf(device, ChangeArea).state.provinceIndex).toBe(0)
     await device.call('confirm')
     expect(device.storage.json('saveLocation')).toEqual({})
   })
@@ -78,17 +78,17 @@ describe('the area picker', () => {
     const device = await picker({ provinceCode: '110000', cityCode: '110100' })
     const choose = pickerOf(device)
     await choose.tapCity(0)
-    expect(lit(device.top.state.showCityDatas)).toEqual(['全部'])
+    expect(lit(screenOf(device, ChangeArea).state.showCityDatas)).toEqual(['全部'])
     await choose.tapCity(0)
-    expect(lit(device.top.state.showCityDatas)).toEqual([])
-    expect(device.top.state.cityIndex).toBe(0)
-    expect(device.top.state.showCountyDatas).toEqual([])
+    expect(lit(screenOf(device, ChangeArea).state.showCityDatas)).toEqual([])
+    expect(screenOf(device, ChangeArea).state.cityIndex).toBe(0)
+    expect(screenOf(device, ChangeArea).state.showCountyDatas).toEqual([])
   })
 
   it('stores the province alone when confirmed before its cities arrive', async () => {
     const device = await picker({})
     const choose = pickerOf(device)
-    const index = (device.top.state.showProvinceDatas as AreaEntry[]).findIndex(
+    const index = screenOf(device, ChangeArea).state.showProvinceDatas.findIndex(
       (e) => e.areaCode === '130000',
     )
     void choose.tapProvince(index)
@@ -101,7 +101,7 @@ describe('the area picker', () => {
       { provinceCode: '110000' },
       areasOf('1', () => answer([])),
     )
-    expect(device.top.state.showProvinceDatas).toEqual([])
+    expect(screenOf(device, ChangeArea).state.showProvinceDatas).toEqual([])
     await device.call('confirm')
     expect(device.storage.json('saveLocation')).toEqual({})
   })
@@ -116,7 +116,7 @@ describe('the area picker', () => {
 
   it('confirms once, however often "确定" is tapped', async () => {
     const device = await picker({})
-    const controller = device.top.controller as unknown as { confirm(): Promise<void> }
+    const controller = screenOf(device, ChangeArea)
     void controller.confirm()
     void controller.confirm()
     await device.settle()

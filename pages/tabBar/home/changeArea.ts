@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { readLocation, storeLocation } from '../../../app/location'
-import { AreaPicker, createAreaPickerState } from '../../../components/areaPicker'
+import { AreaPicker, createAreaPickerState, type AreaPickerState } from '../../../components/areaPicker'
 import { Screen } from '../../../app/screen'
 
 /** The event that tells the open lists to reload for the new region. */
 export const REGION_CHANGED = 'setFindInfo'
 
 /** The area picker: changes the stored region and tells the open lists. */
-export default class ChangeArea extends Screen {
-  readonly state = reactive(createAreaPickerState())
+export default class ChangeArea extends Screen<AreaPickerState> {
+  readonly state = reactive<AreaPickerState>(createAreaPickerState())
   readonly picker = new AreaPicker({
     app: this.app,
     state: this.state,

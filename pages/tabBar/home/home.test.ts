@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
-import type { QueryOption } from '../../../components/queryBox'
-import type { JobRecord } from '../../../components/jobCard'
-import { launchedDevice, lastBody, open, sent, type LaunchedDeviceOptions } from '../../../testing/device'
+import {
+  launchedDevice,
+  lastBody,
+  open,
+  screenOf,
+  sent,
+  type LaunchedDeviceOptions,
+} from '../../../testing/device'
+import JobList from './home'
 
 const HOME = '/pages/tabBar/home/home'
 const LIST = '/job/list_v2'
@@ -24,14 +30,11 @@ async function jobList(query = '', options: LaunchedDeviceOptions = {}) {
   return { device, srv, screen: device.top }
 }
 
-const rows = (device: Device) =>
-  device.top.state.box as {
-    queryItemObject: Record<string, QueryOption[]>
-    allSateArr: Record<string, boolean>
-  }
+const listOf = (device: Device) => screenOf(device, JobList)
+const rows = (device: Device) => listOf(device).state.box
 const selectedTexts = (device: Device, key: string) =>
   (rows(device).queryItemObject[key] ?? []).filter((option) => option.selected).map((option) => option.text)
-const jobs = (device: Device) => device.top.state.JOBLIST as JobRecord[]
+const jobs = (device: Device) => listOf(device).state.JOBLIST
 
 describe('job list query box set-up', () => {
   it.each([
@@ -162,12 +165,10 @@ describe('job list query box taps', () => {
 
   it('marks the element to scroll to for rows with a selection', async () => {
     const { device } = await jobList('?jobCategory=合同制')
-    expect((device.top.state.box as { queryItemScrollTo: Record<string, number> }).queryItemScrollTo).toEqual(
-      {
-        jobCategory: 2,
-        queryType: 0,
-      },
-    )
+    expect(listOf(device).state.box.queryItemScrollTo).toEqual({
+      jobCategory: 2,
+      queryType: 0,
+    })
   })
 })
 
@@ -201,7 +202,8 @@ describe('job list loading', () => {
     let guard = 0
     while (device.top.state.status === 'more' && guard++ < 20) await device.reachBottom()
     expect(device.top.state.status).toBe('noMore')
-    const count = (device.top.state.Refeshs as { count?: number }).count
+    const answered = listOf(device).state.Refeshs
+    const count = answered === 0 ? undefined : answered.count
     expect(jobs(device)).toHaveLength(count ?? -1)
     expect(sent(device, LIST).at(-1)?.body).toMatchObject({ page: Math.ceil((count ?? 0) / 20) + 1 })
   })
@@ -209,10 +211,7 @@ describe('job list loading', () => {
   it('sends no second page while a first page is still on its way', async () => {
     const { device } = await jobList()
     const before = sent(device, LIST).length
-    const controller = device.top.controller as unknown as {
-      tapTab(i: number): Promise<void>
-      onReachBottom(): Promise<void>
-    }
+    const controller = listOf(device)
     void controller.tapTab(1)
     void controller.onReachBottom()
     await device.settle()
@@ -246,7 +245,7 @@ describe('job list loading', () => {
       fault: (request) =>
         request.url.endsWith(LIST) ? Response.json({ code: 500, success: false, msg: '出错了' }) : undefined,
     })
-    expect(device.top.controller.listState).toMatchObject({ empty: { title: '没有职位，换个条件试试！' } })
+    expect(listOf(device).listState).toMatchObject({ empty: { title: '没有职位，换个条件试试！' } })
     expect(device.top.state.status).toBe('noMore')
 
     const other = await jobList()

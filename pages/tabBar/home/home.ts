@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
-import type { Page } from '../../../contract'
+import type { JobListRequest, Page } from '../../../contract'
 import type { Reply } from '../../../app/request'
 import { consumeRFollows } from '../../../app/follows'
 import { asRecord } from '../../../app/payload'
@@ -15,6 +15,7 @@ import {
   ensureJobCategoryDictionary,
   jobQueryRows,
   JOB_QUERY_SUFFIX,
+  type QueryBoxState,
   type QueryOption,
 } from '../../../components/queryBox'
 import {
@@ -36,19 +37,36 @@ export const sortTabs = [
 
 const SEARCH_PATH = '/pages/tabBar/search/index'
 
+export interface JobListState {
+  jobDform: JobListRequest
+  JOBLIST: JobRecord[]
+  /** The sort tab, by its index in `sortTabs`. */
+  active: number
+  status: LoadStatus
+  onReach: boolean
+  showLoading: boolean
+  isLoaded: boolean
+  datastatus: DataStatus
+  /** The `data` of the last list answer; 0 when it had none. */
+  Refeshs: Partial<Page<JobRecord>> | 0
+  rememberChoiceFlg: boolean
+  location: string
+  flg: boolean
+  box: QueryBoxState
+}
+
 /** The job list: posts of the user's region, filtered by the query box, a search and a sort tab. */
-export default class JobList extends Screen {
-  readonly state = reactive({
+export default class JobList extends Screen<JobListState> {
+  readonly state = reactive<JobListState>({
     jobDform: createJobQuery(),
-    JOBLIST: [] as JobRecord[],
+    JOBLIST: [],
     active: 0,
-    status: 'more' as LoadStatus,
+    status: 'more',
     onReach: false,
     showLoading: true,
     isLoaded: false,
-    datastatus: DataStatus.idle as DataStatus,
-    /** The `data` of the last list answer; 0 when it had none. */
-    Refeshs: {} as Partial<Page<JobRecord>> | 0,
+    datastatus: DataStatus.idle,
+    Refeshs: {},
     rememberChoiceFlg: false,
     location: '',
     flg: false,

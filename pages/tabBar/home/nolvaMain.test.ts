@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
-import { answer, lastBody, sent, sentPaths, servedDevice, signIn, type Fault } from '../../../testing/device'
+import {
+  answer,
+  lastBody,
+  screenOf,
+  sent,
+  sentPaths,
+  servedDevice,
+  signIn,
+  type Fault,
+} from '../../../testing/device'
 import { pickerOf, startedBefore } from '../../startup/fixture'
-import type { HomeLatest } from '../../../components/homeLatest'
-import { countText } from './nolvaMain'
+import ChangeArea from './changeArea'
+import NolvaMain, { countText } from './nolvaMain'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
 const ANHUI = { provinceCode: '340000', provinceName: '安徽省' }
@@ -31,11 +40,12 @@ async function home({ region = ANHUI, storage = {}, signedIn = false, fault }: H
   if (signedIn) await signIn(device, srv)
   await device.launch()
   expect(device.stack).toEqual([HOME])
-  return { device, srv, state: device.top.state, controller: device.top.controller }
+  const controller = screenOf(device, NolvaMain)
+  return { device, srv, state: controller.state, controller }
 }
 
-const latestOf = (device: Device) =>
-  (device.screen(HOME)?.controller as unknown as { latest: HomeLatest }).latest
+const feedOf = (device: Device) => screenOf(device, NolvaMain, HOME)
+const latestOf = (device: Device) => feedOf(device).latest
 const locationButton = (device: Device) => device.screen(HOME)?.buttons[1]?.text
 const only =
   (path: string, reply: () => Response | Error): Fault =>
@@ -57,10 +67,10 @@ describe('the home feed and its region', () => {
         querySignUp: -1,
       })
     }
-    const notices = state.jobList2 as { provincecode: string }[]
+    const notices = state.jobList2
     expect(notices.length).toBeGreaterThan(0)
     expect(notices.every((notice) => notice.provincecode === '340000')).toBe(true)
-    const jobs = state.jobList1 as { eduObj?: unknown[]; signup?: { key: number } }[]
+    const jobs = state.jobList1
     expect(jobs.length).toBeGreaterThan(0)
     expect(jobs.every((job) => Array.isArray(job.eduObj))).toBe(true)
     expect(jobs.some((job) => job.signup && job.signup.key >= 1)).toBe(true)
@@ -130,7 +140,7 @@ describe('the home feed and its region', () => {
     await device.tapTitleButton(1)
     expect(device.top.path).toBe('pages/tabBar/home/changeArea')
     expect(device.screen(HOME)?.state.localtionOpening).toBe(false)
-    const index = (device.top.state.showProvinceDatas as { areaCode?: string }[]).findIndex(
+    const index = screenOf(device, ChangeArea).state.showProvinceDatas.findIndex(
       (e) => e.areaCode === '440000',
     )
     await pickerOf(device).tapProvince(index)
@@ -139,7 +149,7 @@ describe('the home feed and its region', () => {
     expect(locationButton(device)).toBe('广东省')
     expect(lastBody(device, '/article/finds')?.provincecode).toEqual(['440000'])
     expect(lastBody(device, '/job/list_v2')?.provincecode).toEqual(['440000'])
-    const notices = device.top.state.jobList2 as { provincecode: string }[]
+    const notices = feedOf(device).state.jobList2
     expect(notices.length).toBeGreaterThan(0)
     expect(notices.every((notice) => notice.provincecode === '440000')).toBe(true)
   })
@@ -166,9 +176,9 @@ describe('the category grid', () => {
     }
     expect(stored.md5).not.toBe('b7f6121631c76b4f63d3526870866126')
     expect(stored.jobCategoryList.filter((entry) => entry.show)).toHaveLength(9)
-    expect((controller.shownCategories as unknown[]).length).toBe(9)
+    expect(controller.shownCategories.length).toBe(9)
     await device.call('showMoreCategories')
-    expect((controller.shownCategories as unknown[]).length).toBe((state.jobCategoryArr as unknown[]).length)
+    expect(controller.shownCategories.length).toBe(state.jobCategoryArr.length)
   })
 
   it.each([
@@ -188,11 +198,11 @@ describe('the category grid', () => {
     const { device, controller } = await home({
       fault: only('/jobCategory/appFinds', () => answer({ list, md5: 'twelve' })),
     })
-    expect((controller.shownCategories as { text: string }[]).map((entry) => entry.text)).toEqual(
+    expect(controller.shownCategories.map((entry) => entry.text)).toEqual(
       list.slice(0, 9).map((entry) => entry.text),
     )
     await device.call('showMoreCategories')
-    expect((controller.shownCategories as unknown[]).length).toBe(12)
+    expect(controller.shownCategories.length).toBe(12)
   })
 
   it('opens the job list with the category percent-encoded, the text arriving whole', async () => {
@@ -320,7 +330,7 @@ describe('banners, shortcuts and the home tab', () => {
 
   it('shows the server banners and moves the carousel on every four seconds', async () => {
     const { device, state } = await home()
-    expect((state.bannerImgs as unknown[]).length).toBe(3)
+    expect(state.bannerImgs.length).toBe(3)
     expect(state.loxIndex).toBe(0)
     await device.advance(4000)
     expect(state.loxIndex).toBe(1)
@@ -419,7 +429,7 @@ describe('the latest sections', () => {
     for (const index of taps) await latestOf(device).tapLevel('notices', index)
     expect(lastBody(device, '/article/finds')?.levelStr).toBe(mask)
     expect(sent(device, '/job/list_v2')).toHaveLength(jobRequests)
-    expect((state.levelList1 as { state: boolean }[]).every((level) => level.state)).toBe(true)
+    expect(state.levelList1.every((level) => level.state)).toBe(true)
     expect(device.storage.json('nolva_main_notice_data_level')).toEqual(state.levelList2)
   })
 
@@ -428,12 +438,7 @@ describe('the latest sections', () => {
     await latestOf(first.device).tapLevel('jobs', 2)
     const stored = first.device.storage.raw('nolva_main_job_data_level') ?? ''
     const { device, state } = await home({ storage: { nolva_main_job_data_level: stored } })
-    expect((state.levelList1 as { state: boolean }[]).map((level) => level.state)).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ])
+    expect(state.levelList1.map((level) => level.state)).toEqual([true, true, false, true])
     expect(lastBody(device, '/job/list_v2')?.levelStr).toBe('0010')
     expect(lastBody(device, '/article/finds')?.levelStr).toBe('0000')
   })
@@ -444,7 +449,7 @@ describe('the latest sections', () => {
       fault: only('/member/byid', () => new Error('timed out')),
     })
     expect(state.uInfo).toBeUndefined()
-    const notice = (state.jobList2 as { id: number }[])[0]
+    const notice = state.jobList2[0]
     await latestOf(device).openNotice(notice)
     await device.settle()
     expect(device.modal).toBeNull()
@@ -453,8 +458,9 @@ describe('the latest sections', () => {
       { wzID: String(notice?.id) },
     ])
     const signedOut = await home()
-    const job = (signedOut.state.jobList1 as { id: number }[])[0]
-    void latestOf(signedOut.device).openJob(job as never)
+    const job = signedOut.state.jobList1[0]
+    if (!job) throw new Error('the feed lists no post')
+    void latestOf(signedOut.device).openJob(job)
     await signedOut.device.settle()
     expect(signedOut.device.modal).toMatchObject({ title: '温馨提示', content: '您还未登录哦，是否去登录？' })
     await signedOut.device.answerModal(false)
@@ -463,7 +469,7 @@ describe('the latest sections', () => {
 
   it('opens the job detail with the job id as its data', async () => {
     const { device, state } = await home({ signedIn: true })
-    const job = (state.jobList1 as { id: number }[])[0]
+    const job = state.jobList1[0]
     await latestOf(device).openJob(job)
     await device.settle()
     expect([device.top.path, device.top.query]).toEqual([
@@ -477,7 +483,7 @@ describe('the latest sections', () => {
 
   it('takes the collected mark from the answer, even when the card showed a stale one', async () => {
     const { device, state } = await home({ signedIn: true })
-    const card = (state.jobList2 as { id: number; collect: boolean }[])[0]
+    const card = state.jobList2[0]
     if (!card) throw new Error('no notice card')
     card.collect = true
     await latestOf(device).collect(card)
@@ -491,14 +497,14 @@ describe('the latest sections', () => {
 
   it('asks a signed-out user to sign in before collecting', async () => {
     const { device, state } = await home()
-    void latestOf(device).collect((state.jobList2 as { id: number }[])[0] ?? {})
+    void latestOf(device).collect(state.jobList2[0] ?? {})
     await device.settle()
     expect(device.modal).toMatchObject({ title: '温馨提示', content: '请选择登录后再收藏,确定去登录吗？' })
   })
 
   it('subscribes a post and removes it at once, announcing the removal', async () => {
     const { device, state } = await home({ signedIn: true })
-    const job = (state.jobList1 as { id: number; subscribeStatus: number }[])[0]
+    const job = state.jobList1[0]
     if (!job) throw new Error('no job card')
     await latestOf(device).follow(job)
     await device.settle()
@@ -512,8 +518,8 @@ describe('the latest sections', () => {
 
   it('follows visits, collections and subscriptions announced by other screens', async () => {
     const { device, state } = await home()
-    const notice = (state.jobList2 as { id: number; visit: boolean; collect: boolean }[])[0]
-    const job = (state.jobList1 as { id: number; visit: boolean; subscribeStatus: number }[])[0]
+    const notice = state.jobList2[0]
+    const job = state.jobList1[0]
     device.emit('articleViewFire', { artid: notice?.id })
     device.emit('unCollect', { wzID: notice?.id, isCollect: true })
     device.emit('homeJobRead', { artid: job?.id, follow: false })

@@ -82,7 +82,7 @@ export function countText(count: number): string {
   return String(count)
 }
 
-interface NolvaMainState extends HomeLatestState {
+export interface NolvaMainState extends HomeLatestState {
   location: string
   todayUpdateNum: number
   bannerImgs: BannerRecord[]

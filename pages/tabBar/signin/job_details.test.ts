@@ -5,11 +5,12 @@ import {
   launchedDevice,
   lastBody,
   open,
+  screenOf,
   sent,
   signIn,
   type LaunchedDeviceOptions,
 } from '../../../testing/device'
-import { buildFields, type FieldRow, type UnitFollow } from './job_details'
+import JobDetails, { buildFields } from './job_details'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
 
@@ -30,8 +31,9 @@ async function detail(options: LaunchedDeviceOptions = { signedIn: true }, id?: 
   return { device, srv, jobId }
 }
 
-const job = (device: Device) => device.top.state.dJob as JobRecord
-const rows = (device: Device) => device.top.controller.fieldRows as FieldRow[]
+const detailOf = (device: Device) => screenOf(device, JobDetails)
+const job = (device: Device) => detailOf(device).state.dJob
+const rows = (device: Device) => detailOf(device).fieldRows
 
 /** A detail answer of the stub server. */
 const answer = (jobinfo: Partial<JobRecord>, extra: Record<string, unknown> = {}) =>
@@ -110,7 +112,7 @@ describe('job detail opening', () => {
     expect(job(device).flows).toEqual([{ name: '' }])
     expect(device.top.controller.latest).toBeUndefined()
     await device.pullDown()
-    expect((device.top.controller.refesh as { state: { show: boolean } }).state.show).toBe(true)
+    expect(detailOf(device).refesh.state.show).toBe(true)
   })
 })
 
@@ -118,7 +120,7 @@ describe('job detail field list', () => {
   it('sorts the server fields stably by label length, and labels and formats them', async () => {
     const { device } = await detail()
     const labels = rows(device).map((row) => row.label)
-    const lengths = (device.top.state.jobInfo as { name: string }[]).map((field) => field.name.length)
+    const lengths = detailOf(device).state.jobInfo.map((field) => field.name.length)
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths)
     expect(labels).toContain('学历要求：')
     expect(labels).toContain('职位类别：')
@@ -215,7 +217,7 @@ describe('job detail 上岸签, follow, share and report', () => {
     const notice = job(device).article
     await device.call('tapFollow')
     expect(device.toasts.at(-1)?.text).toBe('关注成功')
-    expect((device.top.state.cfInfo as UnitFollow | null)?.companyName).toBe(notice?.site)
+    expect(detailOf(device).state.cfInfo?.companyName).toBe(notice?.site)
     expect(lastBody(device, '/job/companyFollow')).toEqual([
       expect.objectContaining({ companyName: notice?.site, id: '', provincecode: notice?.provincecode }),
     ])

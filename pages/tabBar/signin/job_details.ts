@@ -51,20 +51,34 @@ function blankJob(): JobRecord {
   return { id: '', flows: [{ name: '' }] }
 }
 
+export interface JobDetailsState {
+  cID: string | number
+  dJob: JobRecord
+  cfInfo: UnitFollow | null
+  subscribeNum: number
+  jobInfo: JobField[]
+  shareUrl: string
+  showLoading: boolean
+  Refresh: boolean
+  isClose: boolean
+  is_allow_refresh: boolean
+  /** The footer's 上岸签 link is switching to the tab. */
+  switching: boolean
+}
+
 /** The detail of one post: requirements, stages, its source organisation, 上岸签, share and report. */
-export default class JobDetails extends Screen {
-  readonly state = reactive({
-    cID: '' as string | number,
+export default class JobDetails extends Screen<JobDetailsState> {
+  readonly state = reactive<JobDetailsState>({
+    cID: '',
     dJob: blankJob(),
-    cfInfo: null as UnitFollow | null,
+    cfInfo: null,
     subscribeNum: 0,
-    jobInfo: [] as JobField[],
+    jobInfo: [],
     shareUrl: '',
     showLoading: true,
     Refresh: false,
     isClose: false,
     is_allow_refresh: false,
-    /** The footer's 上岸签 link is switching to the tab. */
     switching: false,
   })
 
