@@ -18,26 +18,28 @@ import { pairQuery } from './bigrams'
 import { countRows, manyMatches, probedPage } from './counts'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
-import { EDU_SLOTS, eduLevels, QueryType, SubscribeStatus } from '../../contract'
+import { EDU_SLOTS, eduLevels, QueryType, SubscribeStatus, type JobListRequest } from '../../contract'
 
-/** The job query after validation. */
-export interface JobQuery {
+/** The job query after validation: the fields of the app's request it reads, the region resolved. */
+export interface JobQuery extends Pick<
+  JobListRequest,
+  | 'keywords'
+  | 'levelStr'
+  | 'jobCategory'
+  | 'edus'
+  | 'querySignUp'
+  | 'jobNature'
+  | 'recruitCompanyNature'
+  | 'recruitObject'
+  | 'recruitState'
+  | 'sortType'
+  | 'queryLocal'
+  | 'page'
+  | 'limit'
+> {
   region: RegionFilter
-  keywords: string
   queryType: number
-  levelStr: string
-  jobCategory: string[]
-  edus: string[]
-  querySignUp: number
-  jobNature: string[]
-  recruitCompanyNature: string[]
-  recruitObject: string[]
-  recruitState: string[]
-  sortType: number
   sourceId: number | null
-  queryLocal: number
-  page: number
-  limit: number
 }
 
 /** The job columns a record is built from. */

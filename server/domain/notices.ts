@@ -7,22 +7,24 @@ import { formatChina, parseChina } from './time'
 import { highlight } from './highlight'
 import { marksOf } from './viewer'
 import { countRows, manyMatches, probedPage } from './counts'
-import { QueryType } from '../../contract'
+import { QueryType, type NoticeListRequest } from '../../contract'
 
-/** The notice list request after validation. */
-export interface NoticeQuery {
+/** The notice list request after validation: the fields of the app's request it reads, the region resolved. */
+export interface NoticeQuery extends Pick<
+  NoticeListRequest,
+  | 'keywords'
+  | 'queryType'
+  | 'projectstep'
+  | 'departmentname'
+  | 'pushtimeStart'
+  | 'pushtimeEnd'
+  | 'levelStr'
+  | 'eenStep'
+  | 'projectId'
+  | 'page'
+  | 'limit'
+> {
   region: RegionFilter
-  keywords: string
-  queryType: number
-  projectstep: string[]
-  departmentname: string[]
-  pushtimeStart: string
-  pushtimeEnd: string
-  levelStr: string
-  eenStep: number
-  projectId: string[]
-  page: number
-  limit: number
 }
 
 interface NoticeRow extends RegionColumns {
