@@ -1,4 +1,5 @@
 import type { ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
+import { theme } from './theme'
 
 /** Name, description and version of the app. */
 export const appIdentity = Object.freeze({
@@ -15,14 +16,14 @@ export const entryScreen = 'pages/startup/loading'
 export const screenDefaults = Object.freeze({
   title: '招考APP',
   titleColor: '#000000',
-  titleBarColor: '#F8F8F8',
-  background: '#F8F8F8',
-  statusBarBackground: '#F8F8F8',
+  titleBarColor: theme.page,
+  background: theme.page,
+  statusBarBackground: theme.page,
   statusBarText: 'dark',
   immersive: true,
   orientation: 'portrait',
   keyboard: 'pan',
-  pullDownColor: '#3B5AFD',
+  pullDownColor: theme.brand,
   iconFont: 'static/font/iconfont.ttf',
 } as const)
 
@@ -168,7 +169,7 @@ const tab = (label: string, path: string, icon: string): TabSpec =>
 /** The tab bar: colours, height and the four tabs in order. */
 export const tabBar = Object.freeze({
   color: '#333333',
-  selectedColor: '#3B5AFD',
+  selectedColor: theme.brand,
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: 50,
@@ -188,6 +189,7 @@ export const registry: ScreenRegistry = Object.freeze({
   look: Object.freeze({
     background: screenDefaults.background,
     titleBarColor: screenDefaults.titleBarColor,
+    pullDownColor: screenDefaults.pullDownColor,
     blueHeaderImage,
   }),
 })

@@ -10,6 +10,7 @@ import {
 } from '../contract'
 import { subscribeJob, unsubscribeJob } from '../app/follows'
 import { loginQuestion, requireLogin } from '../app/login'
+import { theme } from '../app/theme'
 
 /** The notice a post was published in, as job records nest it. */
 export interface NoticeSummary {
@@ -70,7 +71,7 @@ export interface JobRecord {
 
 /** Badge colour per sign-up state key. */
 export const signUpColors: Record<number, string> = {
-  1: '#3B5AFD',
+  1: theme.brand,
   2: '#19B98E',
   3: '#E7262B',
   4: '#70778A',
@@ -239,7 +240,7 @@ export function describeJob(
   return {
     grey: variant.greyVisited && job.visit === true,
     ...(variant.badge && job.signup
-      ? { badge: { text: job.signup.text, color: signUpColors[job.signup.key] ?? '#3B5AFD' } }
+      ? { badge: { text: job.signup.text, color: signUpColors[job.signup.key] ?? theme.brand } }
       : {}),
     name: job.name ?? '',
     separator: recruit.separator,

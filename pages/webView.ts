@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { Screen } from '../app/screen'
 import type { PageQuery } from '../platform/types'
 import { isWebAddress } from '../app/links'
+import { theme } from '../app/theme'
 
 /** Colours of the in-app browser. */
 export const webViewColors = Object.freeze({
   titleBar: '#EDEDED',
   title: '#333333',
-  progress: '#3B5AFD',
+  progress: theme.brand,
 })
 
 /** Pause between closing the page and leaving the screen. */

@@ -63,6 +63,8 @@ export interface TabBarSpec {
 export interface ScreenLook {
   background: string
   titleBarColor: string
+  /** The pull-down indicator. */
+  pullDownColor: string
   /** Title-bar background of the screens with a blue header. */
   blueHeaderImage: string
 }

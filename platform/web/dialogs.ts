@@ -123,7 +123,7 @@ export function createDialogs(history: DialogHistory): WebDialogs {
           showCancel: options.showCancel ?? true,
           confirmText: options.confirmText ?? '确定',
           cancelText: options.cancelText ?? '取消',
-          confirmColor: options.confirmColor ?? '#3B5AFD',
+          confirmColor: options.confirmColor ?? 'var(--k-brand)',
           cancelColor: options.cancelColor ?? '#333333',
           resolve,
         })
