@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDevice, type Device, type DeviceOptions } from '../platform/headless'
 
 type Answer = unknown | ((request: Request) => unknown)
@@ -281,6 +281,29 @@ describe('calling convention', () => {
     const device = await launched({ server: stubServer({ '/job/detail': body }) })
     const reply = await device.app.request({ url: device.app.API.article.detail, method: 'GET' })
     expect(reply.kind).toBe(kind)
+  })
+
+  it.each([
+    ['an envelope judge', undefined, 'rejected'],
+    ['a judge by success alone', 'success' as const, 'ok'],
+  ])('reads success true with another code under %s', async (_name, accept, kind) => {
+    const device = await launched({
+      server: stubServer({ '/areacode/getAreacode': { code: 0, success: true } }),
+    })
+    const url = device.app.API.owner.getAreacode
+    const reply = await device.app.request({ url, method: 'GET', ...(accept ? { accept } : {}) })
+    expect(reply.kind).toBe(kind)
+  })
+
+  it('gives every call and upload the 60 s time-out', async () => {
+    const device = await launched()
+    const http = device.platform.http
+    const calls = vi.spyOn(http, 'request')
+    const uploads = vi.spyOn(http, 'upload')
+    await device.app.request({ url: device.app.API.article.detail, method: 'GET' })
+    await device.app.upload({ url: device.app.API.upload.single, filePath: 'blob:1', name: 'file' })
+    expect(calls.mock.calls[0]?.[0].timeout).toBe(60_000)
+    expect(uploads.mock.calls[0]?.[0].timeout).toBe(60_000)
   })
 
   it('reports a transport failure when the network is gone', async () => {

@@ -1,4 +1,4 @@
-import type { HttpUpload, Platform, ToastIcon } from '../platform/types'
+import { HTTP_TIMEOUT_MS, type HttpUpload, type Platform, type ToastIcon } from '../platform/types'
 import { createCatalogue, sendsToken, type Catalogue } from './api'
 import { createConfig, type AppConfig } from './config'
 import {
@@ -15,7 +15,7 @@ import { afterDay, dateFormat, exEndDay, signUpState, type SignUpState } from '.
 import { createGUID } from './guid'
 import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
-import { call, judged, REQUEST_TIMEOUT, sendRequest, type Reply, type RequestOptions } from './request'
+import { call, judged, sendRequest, type Reply, type RequestOptions } from './request'
 import { asRecord } from './payload'
 import { createStorageAccess, isPresent, type StorageAccess } from './storage'
 
@@ -262,7 +262,7 @@ export class App {
     const sending = this.platform.http.upload({
       ...upload,
       headers: { token: this.$getJwtToken() ?? '' },
-      timeout: REQUEST_TIMEOUT,
+      timeout: HTTP_TIMEOUT_MS,
     })
     return judged<T>(sending.then((response) => response.body))
   }

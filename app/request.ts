@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpService } from '../platform/types'
-import { TransportError } from '../platform/types'
+import { HTTP_TIMEOUT_MS, TransportError } from '../platform/types'
 import type { Envelope } from '../contract'
 import { asRecord, asText } from './payload'
 
@@ -49,9 +49,6 @@ export interface CallingConvention {
   tokenFor(url: string): string | undefined
 }
 
-/** Network time-out of every call. */
-export const REQUEST_TIMEOUT = 60000
-
 /** Sends one call by the calling convention and gives back the answer body as it came. */
 export async function sendRequest(convention: CallingConvention, options: RequestOptions): Promise<unknown> {
   const method = options.method ?? 'GET'
@@ -62,7 +59,7 @@ export async function sendRequest(convention: CallingConvention, options: Reques
     url: options.url,
     method,
     headers,
-    timeout: REQUEST_TIMEOUT,
+    timeout: HTTP_TIMEOUT_MS,
     ...(method === 'POST'
       ? { body: fields ?? {}, form: options.form === true }
       : { query: asRecord(fields) ?? {} }),

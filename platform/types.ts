@@ -67,6 +67,9 @@ export interface TabBarService {
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
 
+/** Network time-out of every call: 60 s. */
+export const HTTP_TIMEOUT_MS = 60_000
+
 export interface HttpRequest {
   url: string
   method: HttpMethod
@@ -77,7 +80,7 @@ export interface HttpRequest {
   /** Send the body form-encoded instead of as JSON. */
   form?: boolean
   headers?: Record<string, string>
-  /** Milliseconds; the platform default is 60 000. */
+  /** Milliseconds; the platform default is `HTTP_TIMEOUT_MS`. */
   timeout?: number
 }
 

@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3'
 import { Hono } from 'hono'
 import type { AppEnv, Services } from './http/context'
-import { errorAnswer } from './http/envelope'
+import { errorAnswer, refusal } from './http/envelope'
 import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
 import type { Db } from './db/open'
@@ -116,7 +116,7 @@ export function createApi(s: Services, log = false): Hono<AppEnv> {
   app.route('/', account)
   app.route('/', help)
   app.route('/', share)
-  app.notFound((c) => c.json({ code: 404, success: false, data: null, msg: '接口不存在' }, 404))
+  app.notFound((c) => c.json(refusal(404, '接口不存在'), 404))
   app.onError(errorAnswer)
   return app
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '../types'
-import { createHttp, HTTP_TIMEOUT_MS } from './http'
+import { createHttp } from './http'
 
 interface Sent {
   url: string
@@ -79,7 +79,7 @@ describe('HTTP in the browser', () => {
     await expect(failure).rejects.toMatchObject({ timedOut: false })
   })
 
-  it('gives up after the time-out with a transport error that says so', async () => {
+  it('gives up after 60 s with a transport error that says so', async () => {
     vi.useFakeTimers()
     serve(
       ({ init }) =>
@@ -88,9 +88,12 @@ describe('HTTP in the browser', () => {
         }),
     )
     const failure = createHttp().request({ url: '/slow', method: 'GET' })
-    const settled = expect(failure).rejects.toMatchObject({ name: 'TransportError', timedOut: true })
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS)
-    await settled
+    let outcome: unknown
+    failure.catch((error: unknown) => (outcome = error))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toMatchObject({ name: 'TransportError', timedOut: true })
   })
 
   it('uploads a picked file read back from its address, with the form fields', async () => {

@@ -1,7 +1,10 @@
-import { TransportError, type HttpResponse, type HttpService, type HttpUpload } from '../types'
-
-/** Default time-out of every request, in milliseconds. */
-export const HTTP_TIMEOUT_MS = 60000
+import {
+  HTTP_TIMEOUT_MS,
+  TransportError,
+  type HttpResponse,
+  type HttpService,
+  type HttpUpload,
+} from '../types'
 
 /** HTTP over `fetch`: query fields for GET and DELETE, JSON or form-encoded POST bodies, a time-out per call. */
 export function createHttp(): HttpService {

@@ -65,7 +65,6 @@ async function existingJobs(c: AppContext, ids: number[]) {
   return services(c).db.kysely.selectFrom('job').select(['id', 'article_id']).where('id', 'in', ids).execute()
 }
 
-// Both are idempotent: subscribing twice, or removing a post that is not there, still succeeds.
 // Recommendations: a shuffle of the region's newest posts still open for sign-up, one batch per device.
 job.post('/job/recommend', async (c) => {
   const s = services(c)
@@ -86,6 +85,7 @@ job.post('/job/recommend', async (c) => {
   return ok(c, { list: await jobsById(s, ids, member, q.devid), count, weight })
 })
 
+// Both are idempotent: subscribing twice, or removing a post that is not there, still succeeds.
 job.post('/job/subscribe', async (c) => {
   const member = requireMember(c)
   const body = await input(c, subscriptionBody)

@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import type { AppEnv } from '../http/context'
 import { checkMemberId, clientAddress, input, requireMember, services, shareHost } from '../http/context'
-import { ApiError, ok, page } from '../http/envelope'
+import { ApiError, notFound, ok, page } from '../http/envelope'
 import { contentMd5 } from '../http/md5'
 import { text } from '../http/fields'
 import { userInfo } from '../http/session'
@@ -142,7 +142,7 @@ shell.get('/sys/config/getStrConfig', async (c) => {
     .select('value')
     .where('key', '=', fieldCode)
     .executeTakeFirst()
-  if (!row) throw new ApiError('配置不存在', 404)
+  if (!row) throw notFound('配置')
   return ok(c, row.value)
 })
 
