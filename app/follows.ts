@@ -21,12 +21,6 @@ export function writeRFollows(app: App, ids: (string | number)[]): void {
   app.$setStorage(RFOLLOWS_KEY, ids)
 }
 
-/** Adds a job id to `RFollows` (a post removed from 上岸签 that open job lists should flip back). */
-export function addRFollow(app: App, id: string | number): void {
-  const ids = readRFollows(app)
-  if (!ids.includes(String(id))) writeRFollows(app, [...ids, id])
-}
-
 /** Drops a job id from `RFollows`, so a later show does not flip a re-subscribed post back. */
 export function dropRFollow(app: App, id: string | number): void {
   const ids = readRFollows(app)

@@ -1,14 +1,6 @@
 import type { ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
 import { theme } from './theme'
 
-/** Name, description and version of the app. */
-export const appIdentity = Object.freeze({
-  name: 'Korvala公考',
-  description: 'Quellport——看招考，搜职位，查招聘，找工作',
-  versionName: '1.0.3',
-  versionCode: 103,
-} as const)
-
 /** The screen the platform opens first. */
 export const entryScreen = 'pages/startup/loading'
 

@@ -279,11 +279,3 @@ export interface Platform {
   readonly share: ShareService
   readonly clock: ClockService
 }
-
-/** Link taps and sanitising of the rich-text renderer (implemented by the views of platform/web). */
-export interface RichTextProps {
-  /** HTML from outside: sanitised before it is drawn. */
-  html: string
-  /** Called with the address of a tapped link. */
-  onLinkTap?: (href: string) => void
-}

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { int, pageNo, pageSize, text, textList } from './fields'
+import { int, pageNo, text, textList } from './fields'
 import type { RegionFilter } from '../domain/filters'
 
 /** Region lists in both spellings the app sends. */
@@ -30,5 +30,3 @@ export const listFields = {
   memid: z.unknown().optional(),
   page: pageNo,
 }
-
-export const limitField = pageSize
