@@ -3,32 +3,18 @@ import { registry } from '../../app/pages'
 import type { Screen } from '../../app/screen'
 import { screenBuilder } from '../../pages'
 import { ScreenStack, type ScreenEntry } from '../stack'
-import {
-  TransportError,
-  type ActionSheetOptions,
-  type DialogService,
-  type EventBus,
-  type EventHandler,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpService,
-  type HttpUpload,
-  type ModalAnswer,
-  type ModalOptions,
-  type NetworkType,
-  type OAuthProvider,
-  type OAuthResult,
-  type PageQuery,
-  type PermissionState,
-  type Platform,
-  type ShareOptions,
-  type StorageService,
-  type ToastIcon,
-} from '../types'
+import type { NetworkType, OAuthProvider, OAuthResult, PageQuery, PermissionState, Platform } from '../types'
 import { parseClockStart, VirtualClock } from './clock'
+import { SimulatedDevice, type Effect } from './device'
+import { HeadlessDialogs, type OpenActionSheet, type OpenModal, type RecordedToast } from './dialogs'
+import { createEvents, type EmittedEvent } from './events'
+import { createHttp, type RecordedRequest, type ServerHandler } from './http'
+import { MemoryStorage, type DeviceStorage } from './storage'
 
-/** Where the device sends its HTTP requests. */
-export type ServerHandler = (request: Request) => Response | Promise<Response>
+export type { Effect, EffectKind } from './device'
+export type { OpenActionSheet, OpenModal, RecordedToast } from './dialogs'
+export type { RecordedRequest, ServerHandler } from './http'
+export type { DeviceStorage } from './storage'
 
 export interface DeviceOptions {
   /** Every HTTP call goes here. */
@@ -51,56 +37,6 @@ export interface DeviceOptions {
   random?: () => number
 }
 
-/** One recorded HTTP request. */
-export interface RecordedRequest {
-  method: string
-  url: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: unknown
-}
-
-export interface RecordedToast {
-  text: string
-  icon: ToastIcon
-  duration: number
-}
-
-export interface OpenModal {
-  title: string
-  content: string
-  confirmText: string
-  cancelText: string
-  showCancel: boolean
-  confirmColor?: string
-  cancelColor?: string
-}
-
-export interface OpenActionSheet {
-  title: string
-  items: string[]
-  cancelText: string
-}
-
-export type EffectKind =
-  | 'browser'
-  | 'clipboard'
-  | 'share'
-  | 'settings'
-  | 'quit'
-  | 'preview'
-  | 'orientation'
-  | 'splash'
-  | 'cache-clear'
-  | 'leave'
-  | 'tabBar'
-
-export interface Effect {
-  kind: EffectKind
-  value: unknown
-}
-
 /** The top screen as a test sees it. */
 export interface TopScreen {
   path: string
@@ -119,16 +55,6 @@ export interface TopScreen {
   scrollTop: number
 }
 
-export interface DeviceStorage {
-  raw(key: string): string | undefined
-  json(key: string): unknown
-  keys(): string[]
-  /** Writes raw text (as if another process had). */
-  set(key: string, text: string): void
-  /** Makes every read and write of the key fail from now on. */
-  failOn(key: string): void
-}
-
 const DEFAULT_BASE_URL = 'http://korvala.test'
 
 /** Builds a headless device: the app's platform in memory, driven by a test. */
@@ -136,36 +62,19 @@ export function createDevice(options: DeviceOptions = {}): Device {
   return new Device(options)
 }
 
-interface PendingModal {
-  view: OpenModal
-  resolve: (answer: ModalAnswer) => void
-}
-
-interface PendingSheet {
-  view: OpenActionSheet
-  resolve: (index: number | null) => void
-}
-
 /** The headless device: every platform service in memory, with what happened recorded. */
 export class Device {
   readonly requests: RecordedRequest[] = []
-  readonly toasts: RecordedToast[] = []
-  readonly emitted: { name: string; payload: unknown }[] = []
+  readonly emitted: EmittedEvent[] = []
   readonly effects: Effect[] = []
   /** Errors thrown by screens; `settle` rethrows the first. */
   readonly errors: unknown[] = []
-  loading: string | null = null
   readonly #options: DeviceOptions
   readonly #clock: VirtualClock
-  readonly #store = new Map<string, string>()
-  readonly #failing = new Set<string>()
-  readonly #listeners = new Map<string, Set<EventHandler>>()
-  readonly #networkListeners = new Set<(change: { isConnected: boolean; networkType: NetworkType }) => void>()
-  readonly #modals: PendingModal[] = []
-  readonly #sheets: PendingSheet[] = []
+  readonly #store: MemoryStorage
+  readonly #dialogs = new HeadlessDialogs()
+  readonly #phone: SimulatedDevice
   readonly #stack: ScreenStack
-  #network: NetworkType
-  #permission: PermissionState
   #inFlight = 0
   #app: App | undefined
   readonly platform: Platform
@@ -173,14 +82,21 @@ export class Device {
   constructor(options: DeviceOptions) {
     this.#options = options
     this.#clock = new VirtualClock(parseClockStart(options.now))
-    this.#network = options.network ?? 'wifi'
-    this.#permission = options.permissions?.network ?? 'granted'
-    for (const [key, text] of Object.entries(options.storage ?? {})) this.#store.set(key, text)
+    this.#store = new MemoryStorage(options.storage)
+    this.#phone = new SimulatedDevice({
+      os: options.os ?? 'android',
+      network: options.network ?? 'wifi',
+      permission: options.permissions?.network ?? 'granted',
+      installedApps: options.installedApps ?? [],
+      oauthProviders: options.oauthProviders ?? [],
+      oauthAnswers: options.oauthAnswers ?? {},
+      effects: this.effects,
+    })
     this.#stack = new ScreenStack({
       registry,
       screens: screenBuilder(() => this.app),
       onError: (error) => this.errors.push(error),
-      onLeaveApp: () => this.effects.push({ kind: 'leave', value: this.#stack.top?.path }),
+      onLeaveApp: () => this.#phone.effect('leave', this.#stack.top?.path),
       track: (work) => this.#track(work),
     })
     this.platform = this.#platform()
@@ -338,15 +254,13 @@ export class Device {
   }
 
   async setNetwork(type: NetworkType): Promise<void> {
-    this.#network = type
-    for (const listener of [...this.#networkListeners])
-      listener({ isConnected: type !== 'none', networkType: type })
+    this.#phone.setNetwork(type)
     await this.settle()
   }
 
   /** Changes the network permission, as when the user answers the system prompt. */
   setPermission(state: PermissionState): void {
-    this.#permission = state
+    this.#phone.setPermission(state)
   }
 
   async toBackground(): Promise<void> {
@@ -366,68 +280,49 @@ export class Device {
   // ── what happened ─────────────────────────────────────────────────────
 
   get storage(): DeviceStorage {
-    return {
-      raw: (key) => this.#store.get(key),
-      json: (key) => {
-        const text = this.#store.get(key)
-        if (text === undefined) return undefined
-        try {
-          return JSON.parse(text) as unknown
-        } catch {
-          return undefined
-        }
-      },
-      keys: () => [...this.#store.keys()],
-      set: (key, text) => {
-        this.#store.set(key, text)
-      },
-      failOn: (key) => {
-        this.#failing.add(key)
-      },
-    }
+    return this.#store.view()
+  }
+
+  /** Every toast shown. */
+  get toasts(): RecordedToast[] {
+    return this.#dialogs.toasts
+  }
+
+  /** The loading indicator's text while shown, else null. */
+  get loading(): string | null {
+    return this.#dialogs.loading
   }
 
   /** The open modal, or null. */
   get modal(): OpenModal | null {
-    return this.#modals[this.#modals.length - 1]?.view ?? null
+    return this.#dialogs.modal
   }
 
   /** The open action sheet, or null. */
   get actionSheet(): OpenActionSheet | null {
-    return this.#sheets[this.#sheets.length - 1]?.view ?? null
+    return this.#dialogs.actionSheet
   }
 
   async answerModal(confirm: boolean): Promise<void> {
-    this.#closeModal(confirm ? 'confirm' : 'cancel')
+    this.#dialogs.closeModal(confirm ? 'confirm' : 'cancel')
     await this.settle()
   }
 
   /** Back key or a tap outside: neither confirm nor cancel. */
   async dismissModal(): Promise<void> {
-    this.#closeModal('dismiss')
+    this.#dialogs.closeModal('dismiss')
     await this.settle()
   }
 
   /** Chooses an item of the open action sheet by index or text; null cancels it. */
   async chooseAction(choice: number | string | null): Promise<void> {
-    const sheet = this.#sheets.pop()
-    if (!sheet) throw new Error('no action sheet is open')
-    const index = typeof choice === 'string' ? sheet.view.items.indexOf(choice) : choice
-    if (index !== null && (index < 0 || index >= sheet.view.items.length))
-      throw new Error(`no action ${choice}`)
-    sheet.resolve(index)
+    this.#dialogs.chooseAction(choice)
     await this.settle()
   }
 
   /** Publishes a global event. */
   emit(name: string, payload?: unknown): void {
     this.platform.events.emit(name, payload)
-  }
-
-  #closeModal(answer: ModalAnswer): void {
-    const modal = this.#modals.pop()
-    if (!modal) throw new Error('no modal is open')
-    modal.resolve(answer)
   }
 
   // ── internals ─────────────────────────────────────────────────────────
@@ -471,137 +366,7 @@ export class Device {
     throw new Error('timers keep firing without end')
   }
 
-  #storageService(): StorageService {
-    const check = (key: string) => {
-      if (this.#failing.has(key)) throw new Error(`storage failed on ${key}`)
-    }
-    return {
-      get: (key) => {
-        check(key)
-        return this.#store.get(key)
-      },
-      set: (key, value) => {
-        check(key)
-        this.#store.set(key, value)
-      },
-      remove: (key) => {
-        check(key)
-        this.#store.delete(key)
-      },
-      clear: () => this.#store.clear(),
-      keys: () => [...this.#store.keys()],
-    }
-  }
-
-  #events(): EventBus {
-    return {
-      on: (name, handler) => {
-        const set = this.#listeners.get(name) ?? new Set()
-        set.add(handler)
-        this.#listeners.set(name, set)
-      },
-      off: (name, handler) => {
-        this.#listeners.get(name)?.delete(handler)
-      },
-      emit: (name, payload) => {
-        this.emitted.push({ name, payload })
-        for (const handler of [...(this.#listeners.get(name) ?? [])]) {
-          try {
-            handler(payload)
-          } catch (error) {
-            this.errors.push(error)
-          }
-        }
-      },
-    }
-  }
-
-  #http(): HttpService {
-    const send = async (recorded: RecordedRequest, init: RequestInit): Promise<HttpResponse> => {
-      this.requests.push(recorded)
-      if (this.#network === 'none') throw new TransportError('the network is not connected')
-      const server = this.#options.server
-      if (!server) throw new TransportError('no server answers')
-      let response: Response
-      try {
-        response = await server(new Request(recorded.url, init))
-      } catch (error) {
-        throw new TransportError(error instanceof Error ? error.message : String(error))
-      }
-      const text = await response.text()
-      let body: unknown = text
-      try {
-        body = JSON.parse(text)
-      } catch {
-        body = text
-      }
-      return { status: response.status, body }
-    }
-    return {
-      request: (req: HttpRequest) => this.#track(send(...recordRequest(req))),
-      upload: (req: HttpUpload) => {
-        const form = new FormData()
-        for (const [key, value] of Object.entries(req.formData ?? {})) form.set(key, value)
-        form.set(req.name, new Blob([`picked:${req.filePath}`], { type: 'image/png' }), req.filePath)
-        const url = new URL(req.url)
-        return this.#track(
-          send(
-            {
-              method: 'POST',
-              url: req.url,
-              path: url.pathname,
-              query: Object.fromEntries(url.searchParams),
-              headers: req.headers ?? {},
-              body: { file: req.filePath, ...req.formData },
-            },
-            { method: 'POST', headers: req.headers ?? {}, body: form },
-          ),
-        )
-      },
-    }
-  }
-
-  #dialogs(): DialogService {
-    return {
-      toast: ({ title, icon = 'success', duration = 1500 }) => {
-        this.toasts.push({ text: title, icon, duration })
-      },
-      hideToast: () => undefined,
-      showModal: (options: ModalOptions) =>
-        new Promise<ModalAnswer>((resolve) => {
-          this.#modals.push({
-            view: {
-              title: options.title ?? '',
-              content: options.content ?? '',
-              confirmText: options.confirmText ?? '确定',
-              cancelText: options.cancelText ?? '取消',
-              showCancel: options.showCancel ?? true,
-              ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
-              ...(options.cancelColor ? { cancelColor: options.cancelColor } : {}),
-            },
-            resolve,
-          })
-        }),
-      showLoading: (title) => {
-        this.loading = title
-      },
-      hideLoading: () => {
-        this.loading = null
-      },
-      showActionSheet: (options: ActionSheetOptions) =>
-        new Promise<number | null>((resolve) => {
-          this.#sheets.push({
-            view: { title: options.title ?? '', items: [...options.items], cancelText: '取消' },
-            resolve,
-          })
-        }),
-    }
-  }
-
   #platform(): Platform {
-    const os = this.#options.os ?? 'android'
-    const effect = (kind: EffectKind, value: unknown) => this.effects.push({ kind, value })
-    const installed = new Set(this.#options.installedApps ?? [])
     return {
       navigation: {
         navigateTo: (url, options) => this.#track(this.#stack.navigateTo(url, options)),
@@ -611,110 +376,20 @@ export class Device {
         reLaunch: (url) => this.#track(this.#stack.reLaunch(url)),
         stack: () => this.#stack.stack(),
       },
-      tabBar: { setTabBarItem: (index, item) => effect('tabBar', { index, ...item }) },
-      http: this.#http(),
-      storage: this.#storageService(),
-      events: this.#events(),
-      dialogs: this.#dialogs(),
+      tabBar: { setTabBarItem: (index, item) => this.#phone.effect('tabBar', { index, ...item }) },
+      http: createHttp({
+        server: this.#options.server,
+        network: () => this.#phone.network,
+        requests: this.requests,
+        track: (work) => this.#track(work),
+      }),
+      storage: this.#store.service(),
+      events: createEvents(this.emitted, (error) => this.errors.push(error)),
+      dialogs: this.#dialogs.service(),
       clock: this.#clock,
-      device: {
-        os,
-        getNetworkType: async () => this.#visibleNetwork(os),
-        onNetworkChange: (handler) => {
-          this.#networkListeners.add(handler)
-          return () => this.#networkListeners.delete(handler)
-        },
-        androidPermission: async () => this.#permission,
-        requestAndroidPermission: async () =>
-          this.#permission === 'granted' ? 1 : this.#permission === 'denied' ? -1 : 0,
-        iosReachability: async () => (this.#permission === 'undetermined' ? 0 : 1),
-        openAppSettings: () => effect('settings', null),
-        lockOrientation: (orientation) => effect('orientation', orientation),
-        closeSplash: () => effect('splash', null),
-        quit: () => effect('quit', null),
-        windowInfo: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }),
-        getLocation: async () => null,
-        isAppInstalled: ({ pname, action }) => installed.has(pname ?? '') || installed.has(action ?? ''),
-        setClipboard: async (text) => {
-          effect('clipboard', text)
-          return true
-        },
-        openURL: (url) => effect('browser', url),
-        previewImage: (options) => effect('preview', options),
-        chooseImage: async () => null,
-        getCacheSize: async () => 0,
-        clearCache: async () => {
-          effect('cache-clear', null)
-        },
-      },
-      oauth: {
-        providers: async () => [...(this.#options.oauthProviders ?? [])],
-        login: async (provider) => {
-          if (!(this.#options.oauthProviders ?? []).includes(provider)) {
-            return { ok: false, cancelled: false, message: `${provider} is not offered` }
-          }
-          return (
-            this.#options.oauthAnswers?.[provider] ?? {
-              ok: true,
-              accessToken: `${provider}-access-token`,
-              openId: `${provider}-open-id`,
-            }
-          )
-        },
-      },
-      share: {
-        share: async (options: ShareOptions) => {
-          effect('share', options)
-          return { ok: true }
-        },
-      },
+      device: this.#phone.service(),
+      oauth: this.#phone.oauth(),
+      share: this.#phone.share(),
     }
   }
-
-  #visibleNetwork(os: string): NetworkType {
-    // an iPhone whose app may not use the network sees none
-    if (os === 'ios' && this.#permission !== 'granted') return 'none'
-    return this.#network
-  }
-}
-
-function recordRequest(req: HttpRequest): [RecordedRequest, RequestInit] {
-  const url = new URL(req.url)
-  const headers: Record<string, string> = { ...(req.headers ?? {}) }
-  let body: unknown
-  let init: RequestInit
-  if (req.method === 'POST') {
-    body = req.body ?? {}
-    if (req.form) {
-      headers['content-type'] = 'application/x-www-form-urlencoded'
-      init = { method: 'POST', headers, body: formEncode(body) }
-    } else {
-      headers['content-type'] = 'application/json'
-      init = { method: 'POST', headers, body: JSON.stringify(body) }
-    }
-  } else {
-    for (const [key, value] of Object.entries(req.query ?? {})) {
-      if (value !== undefined && value !== null) url.searchParams.set(key, String(value))
-    }
-    init = { method: req.method, headers }
-  }
-  return [
-    {
-      method: req.method,
-      url: url.toString(),
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers,
-      body,
-    },
-    init,
-  ]
-}
-
-function formEncode(body: unknown): string {
-  const params = new URLSearchParams()
-  if (typeof body === 'object' && body !== null) {
-    for (const [key, value] of Object.entries(body)) if (value !== undefined) params.set(key, String(value))
-  }
-  return params.toString()
 }
