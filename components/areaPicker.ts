@@ -67,6 +67,8 @@ export interface AreaPickerOptions {
   scrollOffset?: (index: number) => number
   /** A failed or empty city or county answer leaves the columns as they were. */
   keepOnFailure?: boolean
+  /** Entries keep the whole area names, which the columns cut only when drawing them. */
+  wholeNames?: boolean
 }
 
 type Level = 'province' | 'city' | 'county'
@@ -186,7 +188,7 @@ export class AreaPicker {
       { areaTitle: head, isselect: false },
       ...list.map((area) => ({
         areaCode: area.areaCode,
-        areaTitle: cutTitle(area.areaTitle),
+        areaTitle: this.#options.wholeNames ? area.areaTitle : cutTitle(area.areaTitle),
         isselect: false,
       })),
     ]
