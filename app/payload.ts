@@ -17,3 +17,13 @@ export function asList<T = unknown>(value: unknown): T[] {
 export function asText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
+
+/** The value a JSON text holds (a page parameter `data`), or undefined when it is missing or not JSON. */
+export function fromJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
