@@ -25,6 +25,13 @@ export const screenTable: Readonly<Record<string, Loader>> = {
   'pages/login/wxLogin': () => import('./login/wxLogin'),
   'pages/Notice/Notice': () => import('./Notice/Notice'),
   'pages/Notice/NoticeDetail': () => import('./Notice/NoticeDetail'),
+  'pages/Follow/F_Job/index': () => import('./Follow/F_Job/index'),
+  'pages/Follow/F_Job/add_Push': () => import('./Follow/F_Job/add_Push'),
+  'pages/Follow/F_Job/Job_list': () => import('./Follow/F_Job/Job_list'),
+  'pages/Follow/F_Notice/index': () => import('./Follow/F_Notice/index'),
+  'pages/Follow/F_Notice/add_Push': () => import('./Follow/F_Notice/add_Push'),
+  'pages/Follow/F_Notice/Notice_list': () => import('./Follow/F_Notice/Notice_list'),
+  'pages/Follow/FollowSelectArea': () => import('./Follow/FollowSelectArea'),
   'pages/webView': () => import('./webView'),
 }
 
