@@ -21,43 +21,6 @@ function staticFolder(): Plugin {
   }
 }
 
-/**
- * The built page's Content-Security-Policy: only our own origin (plus the configured server root), pictures also
- * from data: and blob: (picked images) and from any https address (notice bodies keep their publishers' own
- * pictures, fetched without a referrer: the page sends none), frames from web addresses (the in-app reader of an
- * original notice).
- */
-function contentSecurityPolicy(): Plugin {
-  const server = process.env.VITE_BASE_URL ? ` ${new URL(process.env.VITE_BASE_URL).origin}` : ''
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    // notice bodies keep their sanitised inline styles (nothing in them may load anything)
-    "style-src-attr 'unsafe-inline'",
-    `img-src 'self' data: blob: https:${server}`,
-    "font-src 'self' data:",
-    `connect-src 'self' blob:${server}`,
-    'frame-src https: http:',
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
-  return {
-    name: 'korvala-csp',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-      // the page's address (a notice, a region) is nobody else's business, least of all a picture's host
-      { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
-    ],
-  }
-}
-
 /** Vant's icon font is inlined; its fallback on a foreign host is never fetched. */
 function localIconFont(): Plugin {
   return {
@@ -89,7 +52,6 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     staticFolder(),
     localIconFont(),
-    contentSecurityPolicy(),
   ],
   build: {
     outDir: 'dist',

@@ -10,7 +10,7 @@ describe('the one server of the app and the API', () => {
     expect(page.headers.get('content-encoding')).toBe('br')
     const html = await page.text()
     expect(html).toContain('<div id="app">')
-    expect(html).toContain('Content-Security-Policy')
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'")
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
     const code = await fetch(`${baseUrl}${script}`, { headers: { 'accept-encoding': 'gzip' } })
     expect(code.headers.get('content-encoding')).toBe('gzip')

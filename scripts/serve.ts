@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
 import { settingsFromEnv } from '../server/settings'
+import { fromTrustedProxy } from '../server/http/context'
+import { cameOverHttps, contentSecurityPolicy, withSecurityHeaders } from './headers'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,7 +78,6 @@ function fileResponse(file: StaticFile, request: Request, status = 200): Respons
     'cache-control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     etag: file.etag,
     vary: 'accept-encoding',
-    'x-content-type-options': 'nosniff',
   })
   if (request.headers.get('if-none-match') === file.etag) return new Response(null, { status: 304, headers })
   const accepted = request.headers.get('accept-encoding') ?? ''
@@ -94,6 +95,21 @@ function fileResponse(file: StaticFile, request: Request, status = 200): Respons
 
 /** Answers a request: a file of the app, else the API, else the app's page for a browser's page request. */
 export function appAndApi(
+  files: Map<string, StaticFile>,
+  api: KorvalaServer,
+  trustProxy: string[] = [],
+): (request: Request, env?: unknown) => Promise<Response> {
+  const policy = contentSecurityPolicy()
+  const answer = appOrApi(files, api)
+  return async (request, env) =>
+    withSecurityHeaders(
+      await answer(request, env),
+      cameOverHttps(request, fromTrustedProxy(trustProxy, env)),
+      policy,
+    )
+}
+
+function appOrApi(
   files: Map<string, StaticFile>,
   api: KorvalaServer,
 ): (request: Request, env?: unknown) => Promise<Response> {
@@ -158,14 +174,15 @@ export function startServer(options: {
 }): Promise<RunningServer> {
   if (!existsSync(join(options.dist, 'index.html'))) throw new Error(`no built app in ${options.dist}`)
   const files = loadApp(options.dist)
+  const settings = settingsFromEnv()
   const api = createServer({
     db: options.dbPath,
     seed: options.seed,
-    settings: settingsFromEnv(),
+    settings,
     log: options.log,
     sms: options.sms,
   })
-  const handler = appAndApi(files, api)
+  const handler = appAndApi(files, api, settings.trustProxy)
   return new Promise((resolveStarted) => {
     const server: ServerType = serve({ fetch: handler, port: options.port }, (info: AddressInfo) => {
       resolveStarted({

@@ -66,6 +66,16 @@ export function shareHost(c: AppContext): string {
   return services(c).settings.shareHost || new URL(c.req.url).origin
 }
 
+/** The socket address in the context @hono/node-server hands on, if there is one. */
+const socketAddress = (env: unknown): string | undefined =>
+  (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket?.remoteAddress
+
+/** Whether a request came from one of the proxies the `trustProxy` setting names. */
+export function fromTrustedProxy(trustProxy: string[], env: unknown): boolean {
+  const socket = socketAddress(env)
+  return socket !== undefined && trustProxy.map(plainAddress).includes(plainAddress(socket))
+}
+
 /** An IPv4 address as node may spell it on a dual-stack socket ("::ffff:10.0.0.1"), in its plain form. */
 const plainAddress = (address: string): string => address.trim().replace(/^::ffff:(?=\d+\.)/i, '')
 
@@ -76,8 +86,7 @@ const plainAddress = (address: string): string => address.trim().replace(/^::fff
  * further left are the client's own word and count for nothing.
  */
 export function clientAddress(c: AppContext): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
-  const socket = env?.incoming?.socket?.remoteAddress
+  const socket = socketAddress(c.env)
   if (socket === undefined) return 'local'
   const trusted = new Set(services(c).settings.trustProxy.map(plainAddress))
   let address = plainAddress(socket)
