@@ -30,7 +30,7 @@ describe('framing', () => {
     const page = await fetch(`${baseUrl}/`, { headers: { accept: 'text/html' } })
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
     expect(page.headers.get('x-frame-options')).toBe('DENY')
-    expect(page.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer')
     expect(page.headers.get('permissions-policy')).toContain('camera=()')
     expect(page.headers.get('strict-transport-security')).toBeNull()
   })

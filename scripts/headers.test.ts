@@ -19,9 +19,9 @@ describe('security headers of npm start', () => {
     expect(await hsts(url, address, proto)).toBe(sent ? 'max-age=31536000' : null)
   })
 
-  it('keeps the own policy of a share page and frames nothing', async () => {
+  it('keeps the own policy of a share page, which only our own pages may frame', async () => {
     const answer = await handler(new Request('http://korvala.test/share/article/1'), from('203.0.113.1'))
     expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'")
-    expect(answer.headers.get('x-frame-options')).toBe('DENY')
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 })

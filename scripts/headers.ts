@@ -6,8 +6,8 @@
 
 /**
  * The page's policy: only our own origin (plus the configured server root), pictures also from data: and blob:
- * (picked images), frames from web addresses (the in-app reader of an original notice), and no other origin
- * may frame the app.
+ * (picked images) and from any https address (notice bodies keep their publishers' own pictures, fetched without
+ * a referrer), frames from web addresses (the in-app reader of an original notice), and nobody may frame the app.
  */
 export function contentSecurityPolicy(serverRoot = process.env.VITE_BASE_URL): string {
   const server = serverRoot ? ` ${new URL(serverRoot).origin}` : ''
@@ -17,7 +17,7 @@ export function contentSecurityPolicy(serverRoot = process.env.VITE_BASE_URL): s
     "style-src 'self'",
     // notice bodies keep their sanitised inline styles (nothing in them may load anything)
     "style-src-attr 'unsafe-inline'",
-    `img-src 'self' data: blob:${server}`,
+    `img-src 'self' data: blob: https:${server}`,
     "font-src 'self' data:",
     `connect-src 'self' blob:${server}`,
     'frame-src https: http:',
@@ -31,14 +31,19 @@ export function contentSecurityPolicy(serverRoot = process.env.VITE_BASE_URL): s
 /** A year, in seconds: how long a browser keeps to https once it has seen the header. */
 const hstsSeconds = 365 * 24 * 60 * 60
 
-/** Sets the security headers on an answer; the page's policy only where the answer brings none of its own. */
+/**
+ * Sets the security headers on an answer. The app's page gets the page's policy and may not be framed at all;
+ * a page that brings a policy of its own (a share page) keeps it, and the app's in-app reader may frame it.
+ */
 export function withSecurityHeaders(answer: Response, overHttps: boolean, policy: string): Response {
   const headers = answer.headers
-  const html = (headers.get('content-type') ?? '').startsWith('text/html')
-  if (html && !headers.has('content-security-policy')) headers.set('content-security-policy', policy)
-  headers.set('x-frame-options', 'DENY')
+  const appPage =
+    (headers.get('content-type') ?? '').startsWith('text/html') && !headers.has('content-security-policy')
+  if (appPage) headers.set('content-security-policy', policy)
+  headers.set('x-frame-options', appPage ? 'DENY' : 'SAMEORIGIN')
   headers.set('x-content-type-options', 'nosniff')
-  headers.set('referrer-policy', 'strict-origin-when-cross-origin')
+  // the page's address (a notice, a region) is nobody else's business, least of all a picture's host
+  headers.set('referrer-policy', 'no-referrer')
   headers.set('permissions-policy', 'camera=(), microphone=(), payment=(), usb=(), geolocation=(self)')
   if (overHttps) headers.set('strict-transport-security', `max-age=${hstsSeconds}`)
   return answer
