@@ -1,4 +1,5 @@
-import type { EventBus, EventHandler } from '../types'
+import { createEventBus } from '../events'
+import type { EventBus } from '../types'
 
 /** One published event. */
 export interface EmittedEvent {
@@ -8,25 +9,5 @@ export interface EmittedEvent {
 
 /** The global event bus in memory: every event recorded, what a listener throws reported. */
 export function createEvents(emitted: EmittedEvent[], onError: (error: unknown) => void): EventBus {
-  const listeners = new Map<string, Set<EventHandler>>()
-  return {
-    on: (name, handler) => {
-      const set = listeners.get(name) ?? new Set()
-      set.add(handler)
-      listeners.set(name, set)
-    },
-    off: (name, handler) => {
-      listeners.get(name)?.delete(handler)
-    },
-    emit: (name, payload) => {
-      emitted.push({ name, payload })
-      for (const handler of [...(listeners.get(name) ?? [])]) {
-        try {
-          handler(payload)
-        } catch (error) {
-          onError(error)
-        }
-      }
-    },
-  }
+  return createEventBus(onError, (name, payload) => emitted.push({ name, payload }))
 }

@@ -6,7 +6,8 @@ import { createDialogs, type WebDialogs } from './dialogs'
 import { HistorySync } from './history'
 import { createHttp } from './http'
 import { pickImages } from './imagePicker'
-import { createClock, createDevice, createEvents, createOAuth, createShare, createStorage } from './services'
+import { createEventBus } from '../events'
+import { createClock, createDevice, createOAuth, createShare, createStorage } from './services'
 import { createViews, type ViewLookup, type Views } from './views'
 
 /** One tab as the tab bar draws it (its texts and pictures may change at run time). */
@@ -111,7 +112,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     tabBar: tabBarService,
     http: createHttp(),
     storage: createStorage(),
-    events: createEvents(reportError),
+    events: createEventBus(reportError),
     dialogs: dialogs.service,
     device: createDevice(pickImages, (options) => dialogs.previewImage(options)),
     oauth: createOAuth(),

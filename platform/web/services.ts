@@ -1,8 +1,6 @@
 import type {
   ClockService,
   DeviceService,
-  EventBus,
-  EventHandler,
   ImagePickOptions,
   NetworkType,
   OAuthService,
@@ -22,30 +20,6 @@ export function createStorage(store: Storage = localStorage): StorageService {
     clear: () => store.clear(),
     keys: () =>
       Array.from({ length: store.length }, (_, index) => store.key(index)).filter((key) => key !== null),
-  }
-}
-
-/** The process-wide event bus; a throwing listener does not stop the others. */
-export function createEvents(onError: (error: unknown) => void): EventBus {
-  const listeners = new Map<string, Set<EventHandler>>()
-  return {
-    on: (name, handler) => {
-      const set = listeners.get(name) ?? new Set()
-      set.add(handler)
-      listeners.set(name, set)
-    },
-    off: (name, handler) => {
-      listeners.get(name)?.delete(handler)
-    },
-    emit: (name, payload) => {
-      for (const handler of [...(listeners.get(name) ?? [])]) {
-        try {
-          handler(payload)
-        } catch (error) {
-          onError(error)
-        }
-      }
-    },
   }
 }
 
