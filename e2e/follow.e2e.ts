@@ -40,6 +40,7 @@ async function pickCity(p: Phone, province: string, city: string): Promise<void>
     .locator('[data-test="cities"] .row', { hasText: shown(city) })
     .first()
     .click()
+  await p.shot('follow-0-area')
   await p.top().getByText('下一步', { exact: true }).click()
 }
 

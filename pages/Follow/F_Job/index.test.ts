@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import type { TestServer } from '../../../server/testing'
 import { addJob, addNotice, fixtureProvince } from '../../../server/test-fixtures'
-import { answer, launchedDevice, open, screenOf, sent, type Fault } from '../../../testing/device'
+import { answer, launchedDevice, open, screenOf, sent, signIn, type Fault } from '../../../testing/device'
 import JobSubscriptions from './index'
 import JobEditor from './add_Push'
 import JobMatches from './Job_list'
@@ -145,6 +145,20 @@ describe('the job subscriptions', () => {
     await device.answerModal(false)
     expect(device.top.path).not.toBe(LIST)
     expect(sent(device, '/jobCustomized/list')).toEqual([])
+  })
+
+  it('loads the list once the sign-in it asked for is done', async () => {
+    const { device, srv } = await launchedDevice()
+    await open(device, `/${LIST}`)
+    await device.answerModal(true)
+    expect(device.top.path).toBe('pages/login/plainLogin')
+    await signIn(device, srv)
+    await device.back()
+    expect(device.top.path).toBe(LIST)
+    expect(sent(device, '/jobCustomized/list')).toHaveLength(1)
+    expect(subscriptions(device).listState.empty?.title).toBe(
+      '定制成功后，您可以实时获取符合条件的最新职位信息。',
+    )
   })
 
   it('shows the failure with a retry instead of the invitation when the list cannot be loaded', async () => {
