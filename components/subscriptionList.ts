@@ -19,6 +19,9 @@ export const ADD_GLYPH = '\ue81a'
 /** Cards listed before the load-more footer shows. */
 const FOOTER_AFTER = 3
 
+/** The empty line of a saved-condition list whose last load failed. */
+export const LOAD_FAILED = '加载失败，请检查网络后重试'
+
 /** A saved condition as the app reads it, with the members the list adds: the level names and today's count. */
 export interface SavedCondition {
   keywords?: string
@@ -63,7 +66,9 @@ export interface SubscriptionKind {
   limit: number
   /** Catalogue URLs of the list, today's count and the delete. */
   urls: (app: Screen['app']) => { list: string; count: string; remove: string }
+  /** Path of the editor of a new condition. */
   editor: string
+  /** Path of the items matching a condition. */
   matches: string
   /** Modal text at the cap. */
   full: string
@@ -334,6 +339,3 @@ export abstract class SubscriptionList extends Screen<SubscriptionListState> {
     if (card) this.conditionOf(card).count = Number(asRecord(reply.data)?.count) || 0
   }
 }
-
-/** The empty list's line after a failed load. */
-export const LOAD_FAILED = '加载失败，请检查网络后重试'
