@@ -140,7 +140,6 @@ export const jobCardVariants = {
     workplace: false,
     historyOrder: true,
     unsubscribedToast: '取消订阅成功',
-    emitDeleteFollow: false,
     footerThreshold: 2,
     artid: (job: JobRecord) => job.sourceId,
   },
@@ -281,6 +280,7 @@ export async function toggleSubscribe(
     if (reply.kind !== 'ok') return 'none'
     app.Toast('订阅成功')
     job.subscribeStatus = SubscribeStatus.subscribed
+    announceSubscription(app, job)
     return 'subscribed'
   }
   if (variant.confirmUnsubscribe) {
@@ -291,8 +291,14 @@ export async function toggleSubscribe(
   if (reply.kind !== 'ok') return 'none'
   app.Toast(variant.unsubscribedToast)
   job.subscribeStatus = SubscribeStatus.none
+  announceSubscription(app, job)
   if (variant.emitDeleteFollow) app.emit('delete_follow', { id: job.id })
   return 'unsubscribed'
+}
+
+/** Tells the open lists, the 上岸签 tab among them, that a post's subscription changed on a card. */
+function announceSubscription(app: App, job: JobRecord): void {
+  app.emit('homeJobRead', { artid: job.id, follow: true, value: job.subscribeStatus })
 }
 
 /** Applies a `homeJobRead` announcement to the loaded posts: the subscription, or the visited mark. */

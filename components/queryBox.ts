@@ -166,6 +166,15 @@ export class QueryBox {
     this.#store(key)
   }
 
+  /** Selects exactly the options of a row whose texts are given ("全部" when none of them is offered). */
+  selectTexts(key: string, texts: readonly string[]): void {
+    const options = this.state.queryItemObject[key]
+    if (!options) return
+    for (const option of options) option.selected = texts.includes(option.text)
+    this.state.allSateArr[key] = !options.some((option) => option.selected)
+    this.#store(key)
+  }
+
   /** The request fields of every row; a field whose row sends nothing maps to `undefined`. */
   getQueryBoxParams(): Record<string, unknown> {
     const fields: Record<string, unknown> = {}

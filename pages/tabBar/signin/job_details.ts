@@ -2,18 +2,11 @@ import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
 import { subscribeJob, unsubscribeJob } from '../../../app/follows'
-import { detailLoginQuestion, loginQuestion, requireLogin } from '../../../app/login'
+import { detailLoginQuestion, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
 import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
-
-/** A followed source organisation. */
-export interface UnitFollow {
-  id?: string | number
-  memid?: string | number
-  companyName?: string
-  [member: string]: unknown
-}
+import { unitFollowButton, type UnitFollow } from '../../../components/unitFollow'
 
 /** One entry of the field list: a member of the post with the label the notice gives it. */
 export interface JobField {
@@ -83,6 +76,7 @@ export default class JobDetails extends Screen<JobDetailsState> {
   })
 
   readonly refesh = new RefreshBanner((fn, ms) => this.setTimeout(fn, ms))
+  readonly #follow = unitFollowButton(this.app, { followed: '关注成功', unfollowed: '取消关注成功' })
 
   override onLoad(query: PageQuery): void {
     this.state.cID = parseId(query.data)
@@ -208,47 +202,11 @@ export default class JobDetails extends Screen<JobDetailsState> {
 
   /** "关注" / "已关注" next to the source organisation. */
   async tapFollow(): Promise<void> {
-    if (!(await requireLogin(this.app, { ask: loginQuestion }))) return
     const notice = this.state.dJob.article ?? {}
-    const memid = this.app.$getUserID()
-    if (this.state.cfInfo) {
-      const answer = await this.app.platform.dialogs.showModal({
-        title: '温馨提示',
-        content: '确定要取消关注吗？',
-      })
-      if (answer !== 'confirm') return
-      const reply = await this.app.request({
-        url: this.app.API.article.uncompanyFollow,
-        method: 'POST',
-        data: [{ companyName: notice.site ?? '', memid }],
-      })
-      if (reply.kind === 'ok') {
-        this.state.cfInfo = null
-        this.app.Toast('取消关注成功')
-      } else if (reply.kind === 'rejected') this.app.Toast(reply.msg)
-      return
-    }
-    const reply = await this.app.request<UnitFollow>({
-      url: this.app.API.article.companyFollow,
-      method: 'POST',
-      data: [
-        {
-          citycode: notice.citycode ?? '',
-          cityname: notice.cityname ?? '',
-          companyName: notice.site ?? '',
-          countycode: notice.countycode ?? '',
-          countyname: notice.countyname ?? '',
-          id: '',
-          memid,
-          provincecode: notice.provincecode ?? '',
-          provincename: notice.provincename ?? '',
-        },
-      ],
-    })
-    if (reply.kind === 'ok') {
-      this.app.Toast('关注成功')
-      this.state.cfInfo = reply.data ?? { companyName: notice.site ?? '' }
-    } else if (reply.kind === 'rejected') this.app.Toast(reply.msg)
+    const unit = { ...notice, companyName: notice.site ?? '' }
+    const outcome = await this.#follow(unit, this.state.cfInfo !== null)
+    if (outcome)
+      this.state.cfInfo = outcome.following ? (outcome.record ?? { companyName: unit.companyName }) : null
   }
 
   /** The tip of the category and type labels. */
