@@ -4,7 +4,7 @@ import { demoSession, usePhone, type Phone } from './helpers'
 const HOME_FEED = 'pages/tabBar/home/nolvaMain'
 const JOB_LIST = 'pages/tabBar/home/home'
 const DETAIL = 'pages/tabBar/signin/job_details'
-const CATEGORY = '遴选'
+const CATEGORY = '医疗'
 
 /** Opens the job list of one category from the home feed's category grid. */
 async function openCategory(p: Phone): Promise<void> {

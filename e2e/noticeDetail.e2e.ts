@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { publisherPictures } from '../server/seed/generate'
+import { publisherPictures } from '../server/seed/notices'
 import { baseUrl, usePhone } from './helpers'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
@@ -17,7 +17,11 @@ describe('reading a notice', () => {
     const p = phone()
     await p.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
     await p.waitForTop(HOME)
-    const card = p.top().locator('[data-test="notices-section"] [data-test="notice-card"]').first()
+    // a founding notice (its card counts its posts), whose body holds the table of its posts
+    const card = p
+      .top()
+      .locator('[data-test="notices-section"] [data-test="notice-card"]', { hasText: '个职位' })
+      .first()
     await card.scrollIntoViewIfNeeded()
     const title = (await card.locator('.notice-card__title').innerText()).trim()
     await card.click()
@@ -42,13 +46,15 @@ describe('reading a notice', () => {
     await detail.locator('.k-shengming').waitFor()
     await p.shot('noticeDetail-body')
 
-    await body.locator('a', { hasText: '岗位表' }).first().click()
-    await p.waitForText('发现 XLS 文件，请选择', true)
+    const attachment = body.locator('a', { hasText: '岗位表' }).first()
+    const extension = (await attachment.innerText()).split('.').pop() ?? ''
+    await attachment.click()
+    await p.waitForText(`发现 ${extension.toUpperCase()} 文件，请选择`, true)
     await p.shot('noticeDetail-attachment')
     await p.page.locator('.van-action-sheet__item', { hasText: '复制链接' }).click()
     await p.waitForText('成功复制链接', true)
     const copied = await p.page.evaluate(() => navigator.clipboard.readText())
-    const notice = /\/files\/attach\/(\d+)\/.+\.xls$/.exec(copied)?.[1]
+    const notice = new RegExp(`/files/attach/(\\d+)/.+\\.${extension}$`).exec(copied)?.[1]
     expect(notice).toBeDefined()
 
     const collect = detail.locator('[data-test="detail-collect"]')
@@ -117,7 +123,14 @@ describe('reading a notice', () => {
         await fetch(`${baseUrl}/article/finds`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ page: 1, limit: 1, levelStr: '0000', eenStep: 1 }),
+          // a notice whose body shows the publisher's picture
+          body: JSON.stringify({
+            page: 1,
+            limit: 1,
+            levelStr: '0000',
+            keywords: '扫码关注报名咨询',
+            queryType: 2,
+          }),
         })
       ).json()) as { data: { list: { id: number }[] } }
       await p.openScreen(`${DETAIL}?wzID=${answer.data.list[0]?.id}`)

@@ -1,6 +1,6 @@
 import Sqlite from 'better-sqlite3'
 import { Hono } from 'hono'
-import type { AppEnv, Services } from './http/context'
+import type { AppEnv, ServerServices } from './http/context'
 import { errorAnswer, refusal } from './http/envelope'
 import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
@@ -89,7 +89,7 @@ export function openDatabase(
 export const databaseFromImage = (image: Buffer): Db => wrapConnection(new Sqlite(image))
 
 /** Builds the API as a Hono app over services. */
-export function createApi(s: Services, log = false): Hono<AppEnv> {
+export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   if (log) {
     app.use(async (c, next) => {
@@ -101,7 +101,7 @@ export function createApi(s: Services, log = false): Hono<AppEnv> {
     })
   }
   app.use(async (c, next) => {
-    c.set('services', s)
+    c.set('services', { ...s, publicOrigin: s.settings.shareHost || new URL(c.req.url).origin })
     await next()
   })
   app.use(bodyBounds(s.settings.maxUploadBytes))

@@ -1,15 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../platform/headless'
-import type { TestServer } from '../../server/testing'
+import { createTestServer, type TestServer } from '../../server/testing'
 import { open, screenOf, sent, servedDevice, signIn, type Fault } from '../../testing/device'
 import Notice from './Notice'
 import NoticeDetail, { IMAGE_BREAK } from './NoticeDetail'
 
 const DETAIL = 'pages/Notice/NoticeDetail'
-/** Seeded notices of the tiny data set: a founding notice, and a later step of another project. */
-const FOUNDING = 270
-const LATER_STEP = 220
-const ITS_FOUNDING = 218
+/** The tiny data set the devices are served, seeded at their clock's time. */
+const seeded = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) }).db.sqlite
+/** A founding notice of a city, with its posts. */
+const FOUNDING = seeded
+  .prepare(
+    "SELECT id FROM article WHERE een_step = 1 AND citycode != '' AND job_count > 0 ORDER BY id LIMIT 1",
+  )
+  .pluck()
+  .get() as number
+/** A later step of another project founded this year, and that project's founding notice. */
+const { LATER_STEP, ITS_FOUNDING } = seeded
+  .prepare(
+    `SELECT s.id AS LATER_STEP, s.first_art_id AS ITS_FOUNDING FROM article s JOIN article f ON f.id = s.first_art_id
+     WHERE s.een_step = 0 AND f.id != ? AND f.publish_time >= ? ORDER BY s.id LIMIT 1`,
+  )
+  .get(FOUNDING, Date.UTC(2025, 11, 31, 16)) as { LATER_STEP: number; ITS_FOUNDING: number }
 
 interface Setup {
   signedIn?: boolean
@@ -67,13 +79,16 @@ describe('opening a notice', () => {
       isOne: true,
       memID: String(session.userInfo.id),
     })
-    expect(state.wzData.title).toContain('交通运输局')
-    expect(detail.regionText).toBe('地区：安徽省池州市贵池区')
-    expect(detail.dateText).toMatch(/^时间：2026\.03\.0\d$/)
+    const row = seeded
+      .prepare('SELECT title, provincename, cityname, countyname, publish_time FROM article WHERE id = ?')
+      .get(FOUNDING) as { title: string; provincename: string; cityname: string; countyname: string }
+    expect(state.wzData.title).toBe(row.title)
+    expect(detail.regionText).toBe(`地区：${row.provincename}${row.cityname}${row.countyname}`)
+    expect(detail.dateText).toBe(`时间：${state.wzData.publishDateSrc?.slice(0, 10).replace(/-/g, '.')}`)
     expect(device.top.buttons[0]?.text).toBe('\ue701')
     expect(device.emitted).toContainEqual({ name: 'articleViewFire', payload: { artid: FOUNDING } })
     expect(sent(device, '/article/shareUrl')).toHaveLength(1)
-    expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
+    expect(state.shareUrl).toMatch(new RegExp(`/share/article/${FOUNDING}$`))
   })
 
   it('puts the break block before every picture of the body', async () => {
@@ -168,7 +183,7 @@ describe('the project series', () => {
     expect(state.wzData.id).toBe(ITS_FOUNDING)
     expect(sent(device, '/article/visit').at(-1)?.body).toMatchObject({ artid: String(ITS_FOUNDING) })
     expect(sent(device, '/article/shareUrl').at(-1)?.query).toEqual({ id: String(ITS_FOUNDING) })
-    expect(state.shareUrl).toMatch(/\/share\/article\/218$/)
+    expect(state.shareUrl).toMatch(new RegExp(`/share/article/${ITS_FOUNDING}$`))
     expect(detail.isCurrent(founding)).toBe(true)
     await device.back()
     expect(device.stack).toEqual(below)
@@ -436,7 +451,7 @@ describe('the title-bar menu', () => {
     await device.chooseAction('分享')
     expect(device.actionSheet).toBeNull()
     expect(sent(device, '/article/shareUrl')).toHaveLength(2)
-    expect(state.shareUrl).toMatch(/\/share\/article\/270$/)
+    expect(state.shareUrl).toMatch(new RegExp(`/share/article/${FOUNDING}$`))
   })
 
   it('opens the report form for the notice', async () => {

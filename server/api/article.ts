@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
 import type { Db } from '../db/open'
-import { checkMemberId, input, mayMark, requireMember, services, shareHost } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
@@ -36,7 +36,14 @@ article.post('/article/finds', async (c) => {
   checkMemberId(member, q.memid)
   const s = services(c)
   const query = { ...q, region: regionOf(q) }
-  const result = await findList(s, { kind: 'notices', query, member, devid: q.devid, now: s.now() })
+  const result = await findList(s, {
+    kind: 'notices',
+    query,
+    member,
+    devid: q.devid,
+    now: s.now(),
+    publicOrigin: s.publicOrigin,
+  })
   return page(c, result.list, result.count)
 })
 
@@ -202,7 +209,7 @@ article.get('/article/shareUrl', async (c) => {
     .where('id', '=', noticeId)
     .executeTakeFirst()
   if (!exists) throw notFound('公告')
-  return ok(c, { url: `${shareHost(c)}/share/article/${noticeId}` })
+  return ok(c, { url: `${s.publicOrigin}/share/article/${noticeId}` })
 })
 
 article.get('/article/findDeparts', async (c) => {

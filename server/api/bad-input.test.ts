@@ -124,6 +124,8 @@ describe('bad inputs answer cleanly', () => {
   })
 
   it('answers writes on a full disk with 503 and takes them again once there is room', async () => {
+    // no free pages left over from seeding: the file is exactly as large as what it holds
+    srv.db.sqlite.exec('VACUUM')
     const pages = Number(srv.db.sqlite.pragma('page_count', { simple: true }))
     srv.db.sqlite.pragma(`max_page_count = ${pages}`)
     try {

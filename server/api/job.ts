@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
-import { checkMemberId, input, mayMark, requireMember, services, shareHost } from '../http/context'
+import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
@@ -54,6 +54,7 @@ job.post('/job/list_v2', async (c) => {
     member,
     devid: q.devid,
     now: s.now(),
+    publicOrigin: s.publicOrigin,
   })
   return page(c, result.list, result.count)
 })
@@ -227,7 +228,7 @@ job.get('/job/shareUrl', async (c) => {
   const { id: jobId } = await input(c, z.object({ id }))
   const exists = await s.db.kysely.selectFrom('job').select('id').where('id', '=', jobId).executeTakeFirst()
   if (!exists) throw notFound('职位')
-  return ok(c, { url: `${shareHost(c)}/share/job/${jobId}` })
+  return ok(c, { url: `${s.publicOrigin}/share/job/${jobId}` })
 })
 
 const followBody = z.preprocess(

@@ -112,4 +112,26 @@ describe('share addresses', () => {
     expect(links.map((link) => link?.startsWith('https://gk.example.cn'))).toEqual([true, true, true])
     configured.close()
   })
+
+  it("opens a demo notice's 阅读原文 on our copy of its publisher's page, marked as demo data", async () => {
+    const id = srv.db.sqlite
+      .prepare('SELECT id FROM article WHERE een_step = 1 LIMIT 1')
+      .pluck()
+      .get() as number
+    const visit = await srv.fetch(
+      new Request('http://192.168.1.20:3000/article/visit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ artid: id, devid: 'd' }),
+      }),
+    )
+    const { url, title } = ((await visit.json()) as { data: { article: { url: string; title: string } } })
+      .data.article
+    expect(url).toBe(`http://192.168.1.20:3000/source/article/${id}`)
+    const page = await srv.fetch(new Request(url))
+    const html = await page.text()
+    expect(html).toContain('演示数据')
+    expect(html).toContain(title)
+    expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
+  })
 })

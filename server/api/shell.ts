@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import type { AppEnv } from '../http/context'
-import { checkMemberId, clientAddress, input, requireMember, services, shareHost } from '../http/context'
+import { checkMemberId, clientAddress, input, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
 import { contentMd5 } from '../http/md5'
 import { text } from '../http/fields'
@@ -45,7 +45,7 @@ shell.get('/shareData/list', async (c) => {
       type: 0,
       title: 'Korvala公考',
       summary: '全国公考招录公告与职位，一站查询，上岸快人一步。',
-      href: shareHost(c),
+      href: s.publicOrigin,
     })),
   )
 })

@@ -8,7 +8,8 @@ import { findList, type ReadAnswer, type ReadTask } from './readers'
 
 const db = openReader(String(workerData))
 
-const answer = (task: ReadTask) => findList({ db, now: () => task.now }, task)
+const answer = (task: ReadTask) =>
+  findList({ db, now: () => task.now, publicOrigin: task.publicOrigin }, task)
 
 parentPort?.on('message', (task: ReadTask) => {
   answer(task).then(

@@ -11,8 +11,8 @@ export interface ListPage {
   count: number
 }
 
-/** A list a reader thread finds: posts or notices, for a caller at a moment. */
-export type ReadTask = { member: Member | null; devid: string; now: number } & (
+/** A list a reader thread finds: posts or notices, for a caller at a moment, with our address as it sees it. */
+export type ReadTask = { member: Member | null; devid: string; now: number; publicOrigin: string } & (
   { kind: 'jobs'; query: JobQuery } | { kind: 'notices'; query: NoticeQuery }
 )
 

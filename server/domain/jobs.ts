@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { JobTable, RegionColumns } from '../db/schema'
 import type { Member, Reading } from '../http/context'
+import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import {
   allOf,
@@ -189,7 +190,7 @@ export async function jobRecords(s: Reading, rows: JobRow[], member: Member | nu
         id: a.id,
         title: a.title,
         site: a.site,
-        url: a.url,
+        url: publicAddress(s, a.url),
         publishDateStr: formatChina(a.publish_time),
         provincecode: a.provincecode,
         provincename: a.provincename,

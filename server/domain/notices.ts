@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { RegionColumns } from '../db/schema'
 import type { Reading, Member } from '../http/context'
+import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import { allOf, levelWhere, like, noticeHasText, regionWhere, searchTerms } from './filters'
 import { formatChina, parseChina } from './time'
@@ -92,13 +93,19 @@ export const noticeWhere = (q: NoticeQuery, plan: KeywordPlan = 'lookup') => ({
  * The notice record the app reads, from a row. Lists show titles as rich text: escaped, with the matched
  * `terms` marked; `terms` null gives the plain title, for screens that show it as text.
  */
-export function noticeRecord(row: NoticeRow, terms: string[] | null, collect: boolean, visit: boolean) {
+export function noticeRecord(
+  s: Reading,
+  row: NoticeRow,
+  terms: string[] | null,
+  collect: boolean,
+  visit: boolean,
+) {
   const published = formatChina(row.publish_time)
   return {
     id: row.id,
     title: terms ? highlight(row.title, terms) : row.title,
     site: row.site,
-    url: row.url,
+    url: publicAddress(s, row.url),
     publishDateStr: published,
     publishDateSrc: published,
     eenStep: row.een_step,
@@ -148,7 +155,15 @@ export async function noticesById(
   return ids.flatMap((id) => {
     const row = byId.get(id)
     return row
-      ? [noticeRecord(row, shown.plainTitle ? null : (shown.terms ?? []), m.owned.has(id), m.visited.has(id))]
+      ? [
+          noticeRecord(
+            s,
+            row,
+            shown.plainTitle ? null : (shown.terms ?? []),
+            m.owned.has(id),
+            m.visited.has(id),
+          ),
+        ]
       : []
   })
 }
@@ -186,7 +201,7 @@ export async function findNotices(s: Reading, q: NoticeQuery, member: Member | n
     devid,
   )
   return {
-    list: rows.map((r) => noticeRecord(r, terms, m.owned.has(r.id), m.visited.has(r.id))),
+    list: rows.map((r) => noticeRecord(s, r, terms, m.owned.has(r.id), m.visited.has(r.id))),
     count,
   }
 }

@@ -17,10 +17,18 @@ export interface Services {
   guestWrites: GuestWrites
   /** Reader threads for keyword lists, over a database file; absent in memory, where lists are read in line. */
   readers?: ReaderPool
+  /**
+   * Our public address as this request sees it: the configured share host, else the origin the request was sent
+   * to. Share links and our copies of publishers' pages are built on it.
+   */
+  publicOrigin: string
 }
 
-/** What a read of the lists needs: the database and the clock (a reader thread has nothing else). */
-export type Reading = Pick<Services, 'db' | 'now'>
+/** The services of the server, before a request gives them its public address. */
+export type ServerServices = Omit<Services, 'publicOrigin'>
+
+/** What a read of the lists needs: the database, the clock and the public address (a reader thread has nothing else). */
+export type Reading = Pick<Services, 'db' | 'now' | 'publicOrigin'>
 
 /** The member named by the `token` header, or null. */
 export interface Member {
@@ -61,10 +69,9 @@ export function checkMemberId(member: Member | null, sent: unknown): void {
   if (String(sent) !== String(member.id)) throw new ApiError('无权操作', 403)
 }
 
-/** Where share links point: the configured public address, else the origin the request was sent to. */
-export function shareHost(c: AppContext): string {
-  return services(c).settings.shareHost || new URL(c.req.url).origin
-}
+/** An address of ours stored as a path, made absolute on the public address; any other address as it is. */
+export const publicAddress = (s: Pick<Services, 'publicOrigin'>, address: string): string =>
+  address.startsWith('/') ? `${s.publicOrigin}${address}` : address
 
 /** The socket address in the context @hono/node-server hands on, if there is one. */
 const socketAddress = (env: unknown): string | undefined =>

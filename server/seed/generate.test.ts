@@ -1,27 +1,140 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../index'
+import type { Db } from '../db/open'
 import { signUpState } from '../domain/signup'
+import { scales } from './generate'
+import { recruitmentPlan, seedAreas } from './places'
+import { Prng } from './prng'
+import { cityPeople, majorCategories } from './texts'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 
+let demo: Db
+// seeding the demo set takes a few seconds, longer while the other test files run beside it
+beforeAll(() => {
+  demo = openDatabase(':memory:', { seedIfEmpty: 'demo', now })
+}, 120_000)
+afterAll(() => demo.sqlite.close())
+
+const all = <T>(sql: string, ...params: unknown[]) => demo.sqlite.prepare(sql).all(...params) as T[]
+const one = (sql: string, ...params: unknown[]) =>
+  Number(
+    demo.sqlite
+      .prepare(sql)
+      .pluck()
+      .get(...params),
+  )
+
+/** The capitals of the provinces and the cities of about 5 M people or more, as the area table names them. */
+const denseCities = () =>
+  all<{ code: string; title: string }>(
+    `SELECT code, title FROM area WHERE level = 2 AND (substr(code, 3) = '0100' OR title IN (${Object.entries(
+      cityPeople,
+    )
+      .filter(([, people]) => people >= 500)
+      .map(([title]) => `'${title}'`)
+      .join(', ')}))`,
+  )
+
 describe('demo data', () => {
   it('builds the demo set with every sign-up state, mainland areas only and our own pictures', () => {
-    const db = openDatabase(':memory:', { seedIfEmpty: 'demo', now })
-    const q = (sql: string) => db.sqlite.prepare(sql).pluck().get()
-    expect(Number(q('SELECT count(*) FROM article'))).toBeGreaterThan(2000)
-    expect(Number(q('SELECT count(*) FROM job'))).toBeGreaterThan(20000)
-    const periods = db.sqlite
-      .prepare('SELECT signup_start AS s, signup_end AS e FROM job WHERE signup_start IS NOT NULL')
-      .all() as { s: number; e: number }[]
+    expect(one('SELECT count(*) FROM article')).toBeGreaterThan(2000)
+    expect(one('SELECT count(*) FROM job')).toBeGreaterThan(20000)
+    const periods = all<{ s: number; e: number }>(
+      'SELECT signup_start AS s, signup_end AS e FROM job WHERE signup_start IS NOT NULL',
+    )
     expect(new Set(periods.map((p) => signUpState(p.s, p.e, now)))).toEqual(new Set([1, 2, 3, 4]))
-    expect(Number(q("SELECT count(*) FROM area WHERE substr(code, 1, 2) IN ('71', '81', '82')"))).toBe(0)
-    expect(Number(q('SELECT count(*) FROM area WHERE level = 1'))).toBe(31)
+    expect(one("SELECT count(*) FROM area WHERE substr(code, 1, 2) IN ('71', '81', '82')")).toBe(0)
+    expect(one('SELECT count(*) FROM area WHERE level = 1')).toBe(31)
     // pictures are ours or on the publishers' sites, always over https
-    expect(Number(q("SELECT count(*) FROM article WHERE content LIKE '%src=\"http:%'"))).toBe(0)
-    expect(Number(q("SELECT count(*) FROM article WHERE content LIKE '%src=\"https:%'"))).toBeGreaterThan(0)
-    expect(Number(q('SELECT count(*) FROM job WHERE publish_time > ' + String(now)))).toBe(0)
-    expect(Number(q('SELECT count(*) FROM ashore_alarm WHERE member_id = 1'))).toBeGreaterThan(0)
+    expect(one("SELECT count(*) FROM article WHERE content LIKE '%src=\"http:%'")).toBe(0)
+    expect(one("SELECT count(*) FROM article WHERE content LIKE '%src=\"https:%'")).toBeGreaterThan(0)
+    expect(one('SELECT count(*) FROM job WHERE publish_time > ?', now)).toBe(0)
+    expect(one('SELECT count(*) FROM ashore_alarm WHERE member_id = 1')).toBeGreaterThan(0)
+  })
+
+  it('is dense where people live: every capital and big city has 30 notices and posts of every major category', () => {
+    const cities = denseCities()
+    expect(cities.length).toBeGreaterThan(90)
+    for (const city of cities) {
+      expect(
+        one('SELECT count(*) FROM article WHERE citycode = ?', city.code),
+        city.title,
+      ).toBeGreaterThanOrEqual(30)
+      const categories = all<{ c: string }>(
+        'SELECT DISTINCT job_category AS c FROM job WHERE citycode = ?',
+        city.code,
+      )
+      expect(
+        categories.map((row) => row.c),
+        city.title,
+      ).toEqual(expect.arrayContaining([...majorCategories]))
+    }
+    // the national exam has posts in every province
+    expect(one('SELECT count(DISTINCT provincecode) FROM job WHERE level = 1')).toBe(31)
+    // a capital shows more than a city of its province where fewer people live
+    const [capital, smaller] = ['440100', '445300'].map((code) =>
+      one('SELECT count(*) FROM job WHERE citycode = ?', code),
+    )
+    expect(capital).toBeGreaterThan(3 * (smaller ?? 0))
+  })
+
+  it('reaches every county and county-level city with some notices of its own', () => {
+    const bare = all<{ title: string }>(
+      'SELECT title FROM area a WHERE level = 3 AND NOT EXISTS (SELECT 1 FROM article x WHERE x.countycode = a.code)',
+    )
+    expect(bare).toEqual([])
+  })
+
+  it('keeps each record consistent with itself', () => {
+    // a founding notice's table lists exactly its posts
+    expect(
+      one(`SELECT count(*) FROM article WHERE een_step = 1
+        AND job_count != (length(content) - length(replace(content, '<tr><td>', ''))) / length('<tr><td>')`),
+    ).toBe(0)
+    // the degree follows the lowest education a post accepts (bit 1 博士, 2 硕士, 3 本科 … 9 不限)
+    const degreeAbove = (degree: string, below: number) =>
+      one(
+        `SELECT count(*) FROM job WHERE json_extract(extra, '$.degree') = ? AND edu_mask >= ?`,
+        degree,
+        below,
+      )
+    expect(degreeAbove('博士', 1 << 2)).toBe(0)
+    expect(degreeAbove('硕士', 1 << 3)).toBe(0)
+    expect(degreeAbove('学士', 1 << 4)).toBe(0)
+    expect(degreeAbove('与最高学历相对应的学位', 1 << 4)).toBe(0)
+    // a later step's kind is the word its title closes with, numbered rounds after it aside
+    const steps = all<{ title: string; kind: string }>('SELECT title, kind FROM article WHERE een_step = 0')
+    expect(steps.filter((step) => !step.title.replace(/(（[^）]*）)+$/, '').endsWith(step.kind))).toEqual([])
+    // 阅读原文 opens our copy of the publisher's page
+    expect(one("SELECT count(*) FROM article WHERE url NOT LIKE '/source/article/%'")).toBe(0)
+  })
+
+  it("varies titles: a province's newest notices do not repeat one another", () => {
+    for (const province of all<{ code: string }>('SELECT code FROM area WHERE level = 1')) {
+      const titles = all<{ title: string }>(
+        'SELECT title FROM article WHERE provincecode = ? ORDER BY publish_time DESC, id DESC LIMIT 40',
+        province.code,
+      ).map((row) => row.title)
+      expect(new Set(titles).size, province.code).toBe(titles.length)
+    }
+  })
+
+  it('has the same shape at the large size, about a million posts', () => {
+    const db = openDatabase(':memory:')
+    const country = seedAreas(db.sqlite)
+    const plans = recruitmentPlan(country, scales.large, new Prng(1))
     db.sqlite.close()
+    const posts = plans.reduce((sum, plan) => sum + plan.jobs, 0)
+    expect(posts).toBeGreaterThan(800_000)
+    expect(posts).toBeLessThan(1_500_000)
+    for (const city of country.cities.filter((c) => c.dense)) {
+      const own = plans.filter((plan) => plan.region.level === 3 && plan.region.city?.code === city.city.code)
+      expect(own.length, city.city.title).toBeGreaterThanOrEqual(30)
+      expect(own.map((plan) => plan.issuer.category)).toEqual(expect.arrayContaining([...majorCategories]))
+    }
+    const countiesReached = new Set(plans.flatMap((plan) => plan.region.county?.code ?? []))
+    expect(countiesReached.size).toBe(country.cities.reduce((sum, c) => sum + c.counties.length, 0))
   })
 
   it('is the same on every build', () => {

@@ -70,43 +70,428 @@ export const jobCategories: readonly [number, string, string][] = [
   [200, '其他', 'grid-other.png'],
 ]
 
-/** Units that publish: the department word, its body's name, the category of its posts. */
-export const publishers: readonly {
+/**
+ * Units that publish: the department word, its body's name, the category of its posts and the ways its
+ * recruitments are named (a title takes one of them).
+ */
+export interface Publisher {
   dept: (typeof departments)[number]
   unit: string
   category: string
-  exam: string
-}[] = [
-  { dept: '人社', unit: '人力资源和社会保障局', category: '事业编', exam: '事业单位公开招聘工作人员' },
-  { dept: '教育', unit: '教育局', category: '中小学教师', exam: '公开招聘中小学教师' },
-  { dept: '卫健', unit: '卫生健康委员会', category: '医疗', exam: '公立医院公开招聘工作人员' },
-  { dept: '公安', unit: '公安局', category: '警察', exam: '公开招录人民警察' },
-  { dept: '政府', unit: '人民政府办公室', category: '公务员', exam: '考试录用公务员' },
-  { dept: '税务', unit: '税务局', category: '公务员', exam: '考试录用公务员' },
-  { dept: '财政', unit: '财政局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
-  { dept: '住建', unit: '住房和城乡建设局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
-  { dept: '交通', unit: '交通运输局', category: '合同制', exam: '公开招聘编外工作人员' },
-  { dept: '国资', unit: '国有资产监督管理委员会', category: '国企', exam: '市属国有企业公开招聘' },
-  { dept: '农业/农村', unit: '农业农村局', category: '三支一扶', exam: '招募高校毕业生“三支一扶”人员' },
-  { dept: '民政', unit: '民政局', category: '公益', exam: '公开招聘公益性岗位人员' },
-  { dept: '司法', unit: '司法局', category: '基层', exam: '公开招聘司法辅助人员' },
-  { dept: '文化/旅游', unit: '文化和旅游局', category: '事业编', exam: '所属事业单位公开招聘工作人员' },
-  { dept: '统计', unit: '统计局', category: '考调', exam: '公开考调工作人员' },
-  { dept: '机关事务', unit: '机关事务管理局', category: '遴选', exam: '公开遴选公务员' },
-  { dept: '大数据', unit: '大数据发展管理局', category: '高层次人才', exam: '引进高层次人才' },
-  { dept: '应急', unit: '应急管理局', category: '合同制', exam: '公开招聘应急救援队员' },
+  exams: readonly string[]
+}
+
+/** Units of a province, a city or a county. */
+export const publishers: readonly Publisher[] = [
+  {
+    dept: '人社',
+    unit: '人力资源和社会保障局',
+    category: '事业编',
+    exams: [
+      '事业单位公开招聘工作人员',
+      '事业单位统一公开招聘工作人员',
+      '事业单位公开招聘急需紧缺专业人才',
+      '所属事业单位公开招聘编外聘用人员',
+    ],
+  },
+  {
+    dept: '教育',
+    unit: '教育局',
+    category: '中小学教师',
+    exams: ['公开招聘中小学教师', '教育系统公开招聘教师', '公办学校公开招聘编制内教师', '公开招聘幼儿园教师'],
+  },
+  {
+    dept: '卫健',
+    unit: '卫生健康委员会',
+    category: '医疗',
+    exams: [
+      '所属公立医院公开招聘工作人员',
+      '卫生健康系统公开招聘专业技术人员',
+      '基层医疗卫生机构公开招聘医务人员',
+    ],
+  },
+  {
+    dept: '公安',
+    unit: '公安局',
+    category: '警察',
+    exams: ['公开招录人民警察', '公开招聘警务辅助人员', '考试录用公安机关人民警察'],
+  },
+  {
+    dept: '政府',
+    unit: '人民政府办公室',
+    category: '公务员',
+    exams: ['考试录用公务员', '公开遴选公务员', '公开选调机关工作人员'],
+  },
+  {
+    dept: '税务',
+    unit: '税务局',
+    category: '公务员',
+    exams: ['考试录用公务员', '公开招聘税务辅助人员'],
+  },
+  {
+    dept: '财政',
+    unit: '财政局',
+    category: '事业编',
+    exams: ['所属事业单位公开招聘工作人员', '公开招聘财政投资评审人员'],
+  },
+  {
+    dept: '住建',
+    unit: '住房和城乡建设局',
+    category: '事业编',
+    exams: ['所属事业单位公开招聘工作人员', '公开招聘城市管理专业技术人员'],
+  },
+  {
+    dept: '交通',
+    unit: '交通运输局',
+    category: '合同制',
+    exams: ['公开招聘编外工作人员', '公开招聘交通综合执法辅助人员'],
+  },
+  {
+    dept: '国资',
+    unit: '国有资产监督管理委员会',
+    category: '国企',
+    exams: ['市属国有企业公开招聘', '国有企业集中公开招聘工作人员', '国有企业校园招聘'],
+  },
+  {
+    dept: '农业/农村',
+    unit: '农业农村局',
+    category: '三支一扶',
+    exams: ['招募高校毕业生“三支一扶”人员', '公开招聘农技特岗人员'],
+  },
+  {
+    dept: '民政',
+    unit: '民政局',
+    category: '公益',
+    exams: ['公开招聘公益性岗位人员', '公开招聘社区专职工作者'],
+  },
+  {
+    dept: '司法',
+    unit: '司法局',
+    category: '基层',
+    exams: ['公开招聘司法辅助人员', '公开招聘人民调解员'],
+  },
+  {
+    dept: '文化/旅游',
+    unit: '文化和旅游局',
+    category: '事业编',
+    exams: ['所属事业单位公开招聘工作人员', '公开招聘文博专业技术人员'],
+  },
+  {
+    dept: '统计',
+    unit: '统计局',
+    category: '考调',
+    exams: ['公开考调工作人员', '所属调查队公开考调工作人员'],
+  },
+  {
+    dept: '机关事务',
+    unit: '机关事务管理局',
+    category: '遴选',
+    exams: ['公开遴选公务员', '公开选调工作人员'],
+  },
+  {
+    dept: '大数据',
+    unit: '大数据发展管理局',
+    category: '高层次人才',
+    exams: ['引进高层次人才', '公开招聘数据专业技术人才'],
+  },
+  {
+    dept: '应急',
+    unit: '应急管理局',
+    category: '合同制',
+    exams: ['公开招聘应急救援队员', '公开招聘专职消防队员'],
+  },
 ]
 
-export const nationalPublishers: readonly { name: string; category: string; exam: string }[] = [
-  { name: '中央机关及其直属机构', category: '公务员', exam: '考试录用公务员' },
-  { name: '国家税务总局', category: '公务员', exam: '考试录用公务员' },
-  { name: '海关总署', category: '公务员', exam: '考试录用公务员' },
-  { name: '国家统计局调查总队', category: '公务员', exam: '考试录用公务员' },
-  { name: '中国气象局', category: '事业编', exam: '直属单位公开招聘应届高校毕业生' },
-  { name: '国家电网有限公司', category: '国企', exam: '高校毕业生招聘' },
-  { name: '中国农业银行', category: '银行', exam: '校园招聘' },
-  { name: '共青团中央', category: '西部计划', exam: '大学生志愿服务西部计划招募' },
+/** The province's own exam bodies: the joint civil-service exam (省考) and the province-wide programmes. */
+export const provincialPublishers: readonly Publisher[] = [
+  {
+    dept: '人社',
+    unit: '公务员局',
+    category: '公务员',
+    exams: ['考试录用公务员', '统一考试录用公务员', '公开选调优秀高校毕业生到基层工作'],
+  },
+  {
+    dept: '人社',
+    unit: '人力资源和社会保障厅',
+    category: '事业编',
+    exams: ['事业单位公开招聘工作人员', '省属事业单位公开招聘工作人员', '事业单位联考公开招聘工作人员'],
+  },
+  {
+    dept: '教育',
+    unit: '教育厅',
+    category: '中小学教师',
+    exams: ['农村义务教育阶段学校特岗教师招聘', '中小学教师公开招聘', '省属高校公开招聘教师'],
+  },
+  {
+    dept: '卫健',
+    unit: '卫生健康委员会',
+    category: '医疗',
+    exams: ['直属医疗卫生单位公开招聘工作人员', '省属医院公开招聘专业技术人员'],
+  },
+  {
+    dept: '公安',
+    unit: '公安厅',
+    category: '警察',
+    exams: ['公安机关考试录用人民警察', '公开招录人民警察'],
+  },
+  {
+    dept: '国资',
+    unit: '国有资产监督管理委员会',
+    category: '国企',
+    exams: ['省属国有企业公开招聘', '省属国有企业校园招聘'],
+  },
+  {
+    dept: '人社',
+    unit: '“三支一扶”工作协调管理办公室',
+    category: '三支一扶',
+    exams: ['招募高校毕业生“三支一扶”人员'],
+  },
 ]
+
+/**
+ * National bodies: the national civil-service exam (国考) and the central units that recruit nation-wide, with
+ * the words their local units go by ({place} is the post's city).
+ */
+export const nationalPublishers: readonly {
+  name: string
+  category: string
+  exams: readonly string[]
+  branches: readonly string[]
+}[] = [
+  {
+    name: '中央机关及其直属机构',
+    category: '公务员',
+    exams: ['考试录用公务员', '补充录用公务员'],
+    branches: [
+      '国家税务总局{place}税务局',
+      '{place}海关',
+      '国家统计局{place}调查队',
+      '{place}海事局',
+      '{place}出入境边防检查站',
+    ],
+  },
+  {
+    name: '国家税务总局',
+    category: '公务员',
+    exams: ['考试录用公务员', '直属单位公开招聘工作人员'],
+    branches: ['国家税务总局{place}税务局'],
+  },
+  {
+    name: '海关总署',
+    category: '公务员',
+    exams: ['考试录用公务员', '直属海关公开招聘工作人员'],
+    branches: ['{place}海关'],
+  },
+  {
+    name: '国家统计局调查总队',
+    category: '公务员',
+    exams: ['考试录用公务员'],
+    branches: ['国家统计局{place}调查队'],
+  },
+  {
+    name: '中国气象局',
+    category: '事业编',
+    exams: ['直属单位公开招聘应届高校毕业生', '气象部门公开招聘工作人员'],
+    branches: ['{place}气象局'],
+  },
+  {
+    name: '国家电网有限公司',
+    category: '国企',
+    exams: ['高校毕业生招聘', '社会招聘'],
+    branches: ['国网{place}供电公司'],
+  },
+  {
+    name: '中国农业银行',
+    category: '银行',
+    exams: ['校园招聘', '县域支行专项招聘'],
+    branches: ['中国农业银行{place}分行'],
+  },
+  {
+    name: '共青团中央',
+    category: '西部计划',
+    exams: ['大学生志愿服务西部计划招募'],
+    branches: ['{place}西部计划项目办'],
+  },
+]
+
+/** Units of a place that a province-wide exam recruits for, by category ({place} is the post's city). */
+export const localUnits: Readonly<Record<string, readonly string[]>> = {
+  公务员: [
+    '{place}人民政府办公室',
+    '{place}财政局',
+    '{place}市场监督管理局',
+    '{place}自然资源局',
+    '{place}司法局',
+  ],
+  警察: ['{place}公安局'],
+  中小学教师: ['{place}第一中学', '{place}第二中学', '{place}实验小学', '{place}第三小学', '{place}职业中学'],
+  医疗: ['{place}人民医院', '{place}中医院', '{place}妇幼保健院', '{place}疾病预防控制中心'],
+  事业编: ['{place}社会保险服务中心', '{place}不动产登记中心', '{place}综合检验检测中心', '{place}档案馆'],
+  国企: [
+    '{province}交通投资集团{place}分公司',
+    '{province}能源集团{place}分公司',
+    '{province}水务集团{place}分公司',
+  ],
+  三支一扶: ['{place}乡镇农业服务中心', '{place}乡镇卫生院', '{place}乡镇中心小学', '{place}乡村振兴服务站'],
+}
+
+/** The categories a user of any big city expects to find posts in. */
+export const majorCategories = ['公务员', '事业编', '中小学教师', '医疗', '警察', '国企'] as const
+
+/**
+ * People (万人, census of 2020, rounded) of the provincial capitals and the larger cities: recruitment follows
+ * them. A city not listed counts as a prefecture of average size.
+ */
+export const cityPeople: Readonly<Record<string, number>> = {
+  北京市: 2189,
+  天津市: 1387,
+  上海市: 2487,
+  重庆市: 3205,
+  石家庄市: 1124,
+  太原市: 530,
+  呼和浩特市: 345,
+  沈阳市: 907,
+  长春市: 907,
+  哈尔滨市: 1001,
+  南京市: 931,
+  杭州市: 1194,
+  合肥市: 937,
+  福州市: 829,
+  南昌市: 626,
+  济南市: 920,
+  郑州市: 1260,
+  武汉市: 1233,
+  长沙市: 1005,
+  广州市: 1868,
+  南宁市: 874,
+  海口市: 287,
+  成都市: 2094,
+  贵阳市: 599,
+  昆明市: 846,
+  拉萨市: 87,
+  西安市: 1296,
+  兰州市: 436,
+  西宁市: 247,
+  银川市: 286,
+  乌鲁木齐市: 405,
+  深圳市: 1756,
+  苏州市: 1275,
+  东莞市: 1047,
+  佛山市: 950,
+  临沂市: 1102,
+  青岛市: 1007,
+  南阳市: 971,
+  温州市: 957,
+  宁波市: 940,
+  邯郸市: 941,
+  潍坊市: 939,
+  保定市: 924,
+  徐州市: 908,
+  周口市: 903,
+  赣州市: 897,
+  菏泽市: 880,
+  泉州市: 878,
+  济宁市: 836,
+  阜阳市: 820,
+  商丘市: 782,
+  南通市: 773,
+  唐山市: 772,
+  无锡市: 746,
+  大连市: 745,
+  沧州市: 730,
+  邢台市: 711,
+  烟台市: 710,
+  洛阳市: 706,
+  金华市: 705,
+  驻马店市: 701,
+  湛江市: 698,
+  毕节市: 690,
+  盐城市: 671,
+  衡阳市: 665,
+  台州市: 662,
+  遵义市: 660,
+  邵阳市: 656,
+  上饶市: 649,
+  新乡市: 625,
+  信阳市: 623,
+  茂名市: 617,
+  惠州市: 604,
+  聊城市: 595,
+  黄冈市: 588,
+  玉林市: 580,
+  曲靖市: 577,
+  德州市: 561,
+  南充市: 561,
+  揭阳市: 558,
+  汕头市: 550,
+  安阳市: 548,
+  泰安市: 547,
+  廊坊市: 546,
+  嘉兴市: 540,
+  达州市: 539,
+  宿州市: 532,
+  永州市: 529,
+  常州市: 528,
+  常德市: 528,
+  襄阳市: 527,
+  绍兴市: 527,
+  荆州市: 523,
+  昭通市: 509,
+  漳州市: 505,
+  岳阳市: 505,
+  亳州市: 500,
+  宜春市: 500,
+}
+
+/** People of a prefecture that the table does not list: an average city, or a thinly peopled region. */
+export const averageCityPeople = 250
+export const remoteRegionPeople = 120
+
+/** Which degree a post asks for follows the lowest education it accepts. */
+export const degreesByEducation: Readonly<Record<string, readonly string[]>> = {
+  博士: ['博士', '与最高学历相对应的学位'],
+  硕士: ['硕士', '与最高学历相对应的学位'],
+  本科: ['与最高学历相对应的学位', '学士', '学士', '与最高学历相对应的学位', '不限'],
+}
+
+/** The education levels a category recruits at (any level when not listed). */
+export const educationsByCategory: Readonly<Record<string, readonly string[]>> = {
+  公务员: ['本科', '硕士', '大专'],
+  遴选: ['本科', '硕士'],
+  选调: ['本科', '硕士', '博士'],
+  考调: ['本科', '大专'],
+  警察: ['本科', '大专'],
+  中小学教师: ['本科', '硕士', '大专'],
+  幼儿教师: ['大专', '本科', '中专'],
+  大学教师: ['博士', '硕士'],
+  高层次人才: ['博士', '硕士'],
+  医疗: ['本科', '硕士', '大专', '博士'],
+  国企: ['本科', '硕士', '大专'],
+  银行: ['本科', '硕士'],
+  事业编: ['本科', '硕士', '大专', '中专', '高中'],
+  三支一扶: ['本科', '大专'],
+  西部计划: ['本科', '大专'],
+  公益: ['高中', '中专', '大专', '初中', '不限'],
+  合同制: ['高中', '中专', '大专', '本科'],
+  基层: ['大专', '本科', '高中'],
+}
+
+/** Majors of the posts of a category (the general list when not listed). */
+export const majorsByCategory: Readonly<Record<string, readonly string[]>> = {
+  中小学教师: [
+    '汉语言文学',
+    '数学与应用数学',
+    '英语',
+    '小学教育',
+    '体育教育',
+    '思想政治教育',
+    '中国语言文学类',
+  ],
+  幼儿教师: ['学前教育'],
+  医疗: ['临床医学', '护理学', '药学', '医学影像学', '预防医学', '中医学'],
+  警察: ['法学', '法学类', '计算机类', '信息安全', '网络工程'],
+  银行: ['金融学', '经济学', '会计学', '计算机类'],
+}
 
 export const defaultJobNames = ['综合管理岗', '专业技术岗', '办公室文员'] as const
 
@@ -209,7 +594,6 @@ export const majors = [
 ] as const
 
 export const politics = ['不限', '中共党员', '中共党员或共青团员'] as const
-export const degrees = ['与最高学历相对应的学位', '学士', '硕士', '不限'] as const
 /**
  * The nature of the employing unit and of the post, by job category, in the words the screening sheet offers
  * (单位性质, 岗位性质); a category not listed is a public institution's post on its establishment.
@@ -242,18 +626,36 @@ export const recruitObjects: readonly (readonly [string, number])[] = [
   ['其他定向招录', 3],
 ]
 
-/** Stages after sign-up, with the kind of notice that announces them and its title words. */
-export const laterStages: readonly {
-  name: string
-  kind: '公告' | '公示' | '通知'
-  title: string
-  afterDays: number
-}[] = [
-  { name: '资格审查', kind: '通知', title: '关于{exam}资格审查的通知', afterDays: 3 },
-  { name: '笔试', kind: '通知', title: '关于{exam}笔试有关事项的通知', afterDays: 12 },
-  { name: '面试', kind: '公告', title: '{exam}进入面试人员名单公告', afterDays: 30 },
-  { name: '体检', kind: '通知', title: '关于{exam}体检工作的通知', afterDays: 45 },
-  { name: '拟录用公示', kind: '公示', title: '{exam}拟录用人员名单公示', afterDays: 60 },
+/**
+ * Stages after sign-up, each announced by a follow-up notice; `titles` are the ways a publisher words it ({exam}
+ * is the recruitment's name), and the word a title ends with says its kind (公告, 公示 or 通知).
+ */
+export const laterStages: readonly { name: string; titles: readonly string[]; afterDays: number }[] = [
+  {
+    name: '资格审查',
+    titles: ['关于{exam}资格审查的通知', '{exam}资格复审公告', '{exam}报名资格审核结果公示'],
+    afterDays: 3,
+  },
+  {
+    name: '笔试',
+    titles: ['关于{exam}笔试有关事项的通知', '{exam}笔试准考证打印公告', '{exam}笔试成绩公告'],
+    afterDays: 12,
+  },
+  {
+    name: '面试',
+    titles: ['{exam}进入面试人员名单公告', '关于{exam}面试的通知', '{exam}面试成绩及进入体检人员名单公告'],
+    afterDays: 30,
+  },
+  {
+    name: '体检',
+    titles: ['关于{exam}体检工作的通知', '{exam}进入考察人员名单公示', '关于{exam}体检和考察有关事项的通知'],
+    afterDays: 45,
+  },
+  {
+    name: '拟录用公示',
+    titles: ['{exam}拟录用人员名单公示', '{exam}拟聘用人员名单公示', '{exam}拟聘用人员名单公示（第一批）'],
+    afterDays: 60,
+  },
 ]
 
 export const guidePages = [

@@ -175,7 +175,7 @@ describe('job list query box taps', () => {
 describe('job list loading', () => {
   it('sends the whole job query with the region in both spellings', async () => {
     const location = JSON.stringify({ provinceCode: '340000', provinceName: '安徽省' })
-    const { device } = await jobList('', { storage: { saveLocation: location } })
+    const { device, srv } = await jobList('', { storage: { saveLocation: location } })
     const body = lastBody(device, LIST)
     expect(body).toMatchObject({
       provincecode: ['340000'],
@@ -193,7 +193,11 @@ describe('job list loading', () => {
     })
     expect(body?.devid).toHaveLength(36)
     expect(device.top.buttons[1]?.text).toBe('安徽省')
-    expect(jobs(device).every((job) => job.article?.provincename === '安徽省')).toBe(true)
+    // the posts work in the province, whoever published them (a national exam's posts too)
+    const provinceOf = srv.db.sqlite
+      .prepare<[number], string>('SELECT provincecode FROM job WHERE id = ?')
+      .pluck()
+    expect(new Set(jobs(device).map((job) => provinceOf.get(Number(job.id))))).toEqual(new Set(['340000']))
     expect(device.top.controller.showsCount).toBe(true)
   })
 

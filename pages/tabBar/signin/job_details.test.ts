@@ -10,6 +10,7 @@ import {
   signIn,
   type LaunchedDeviceOptions,
 } from '../../../testing/device'
+import type { TestServer } from '../../../server/testing'
 import JobDetails, { buildFields } from './job_details'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
@@ -24,9 +25,12 @@ async function firstJobId(device: Device): Promise<string | number> {
   return reply.data.list[0].id
 }
 
-async function detail(options: LaunchedDeviceOptions = { signedIn: true }, id?: string | number) {
+async function detail(
+  options: LaunchedDeviceOptions = { signedIn: true },
+  id?: string | number | ((srv: TestServer) => number),
+) {
   const { device, srv } = await launchedDevice(options)
-  const jobId = id ?? (await firstJobId(device))
+  const jobId = typeof id === 'function' ? id(srv) : (id ?? (await firstJobId(device)))
   await open(device, `${DETAIL}?data=${encodeURIComponent(JSON.stringify(jobId))}`)
   return { device, srv, jobId }
 }
@@ -80,7 +84,18 @@ describe('job detail opening', () => {
   })
 
   it('loads on every show: stages newest first, the view recorded, the title action enabled', async () => {
-    const { device, jobId } = await detail()
+    // a post whose recruitment has gone through a few stages
+    const { device, jobId } = await detail(
+      { signedIn: true },
+      (srv) =>
+        srv.db.sqlite
+          .prepare(
+            `SELECT j.id FROM job j JOIN job_flow f ON f.series_id = j.article_id
+           GROUP BY j.id HAVING count(*) > 2 ORDER BY j.id LIMIT 1`,
+          )
+          .pluck()
+          .get() as number,
+    )
     const flows = job(device).flows ?? []
     expect(flows.length).toBeGreaterThan(1)
     const times = flows.map((flow) => flow.createtime ?? '')
@@ -118,7 +133,18 @@ describe('job detail opening', () => {
 
 describe('job detail field list', () => {
   it('sorts the server fields stably by label length, and labels and formats them', async () => {
-    const { device } = await detail()
+    // a post with a number of people and without a remark (an empty field is not shown)
+    const { device } = await detail(
+      { signedIn: true },
+      (srv) =>
+        srv.db.sqlite
+          .prepare(
+            `SELECT id FROM job WHERE recruit_count > 0 AND json_extract(extra, '$.remark') = ''
+           ORDER BY publish_time DESC, id DESC LIMIT 1`,
+          )
+          .pluck()
+          .get() as number,
+    )
     const labels = rows(device).map((row) => row.label)
     const lengths = detailOf(device).state.jobInfo.map((field) => field.name.length)
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths)
@@ -182,13 +208,16 @@ describe('job detail field list', () => {
 
 describe('job detail 上岸签, follow, share and report', () => {
   it('subscribes and unsubscribes with the counter never below 0', async () => {
-    const { device, jobId } = await detail({
-      signedIn: true,
-      fault: (request) =>
-        request.url.includes('/job/detail')
-          ? answer({ id: 412, subscribeStatus: 0 }, { subscribeNum: -2 })
-          : undefined,
-    })
+    const { device, jobId } = await detail(
+      {
+        signedIn: true,
+        fault: (request) =>
+          request.url.includes('/job/detail')
+            ? answer({ id: 412, subscribeStatus: 0 }, { subscribeNum: -2 })
+            : undefined,
+      },
+      412,
+    )
     device.app.$setStorage('RFollows', [412])
     await device.call('subscribe')
     expect(device.top.state.subscribeNum).toBe(1)
