@@ -11,15 +11,15 @@ import * as t from './texts'
 export type SeedSize = 'tiny' | 'demo' | 'large'
 
 /**
- * How much each size recruits. `tiny` is for tests (a national exam, each province's exams, one recruitment of
- * each dense city); `demo` is what `npm start` shows, dense in the capitals and big cities with some in every county;
+ * How much each size recruits. `tiny` is for tests (the national bodies, each province's joint exam, one
+ * recruitment of each dense city); `demo` is what `npm start` shows, dense in the capitals and big cities with some in every county;
  * `large` has the same shape at about a million posts.
  */
 export const scales: Record<SeedSize, Scale> = {
   tiny: {
     national: 1,
     civilExam: 1,
-    provincial: 1,
+    provincial: 0,
     denseCity: 1,
     city: 0,
     peoplePerSeries: 0,
