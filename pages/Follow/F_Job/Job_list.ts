@@ -4,7 +4,7 @@ import { Screen } from '../../../app/screen'
 import { consumeRFollows } from '../../../app/follows'
 import { asRecord, fromJson } from '../../../app/payload'
 import type { Reply } from '../../../app/request'
-import { eduLevels, type JobListRequest, type Page } from '../../../contract'
+import { eduLevels, SignUpFilter, SortType, type JobListRequest, type Page } from '../../../contract'
 import { formPaging } from '../../../components/formPaging'
 import { DataStatus, listState, type ListState } from '../../../components/listState'
 import { createPaging, type LoadStatus } from '../../../components/paging'
@@ -50,9 +50,9 @@ export function matchesRequest(saved: Record<string, unknown>, devid: string): J
     limit: 20,
     page: 1,
     queryLocal: 0,
-    sortType: 0,
+    sortType: SortType.newest,
     sourceId: '',
-    querySignUp: -1,
+    querySignUp: SignUpFilter.any,
   }
   for (const key of Object.keys(body)) {
     const value = saved[key]

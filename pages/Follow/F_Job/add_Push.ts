@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { LocationRecord } from '../../../app/location'
 import { asList, asRecord } from '../../../app/payload'
 import type { DictOption } from '../../../app/constants'
-import { SignUpFilter } from '../../../contract'
+import { QueryType, SignUpFilter, SortType } from '../../../contract'
 import {
   chipGroup,
   chosenId,
@@ -53,9 +53,9 @@ export function createSavedJobQuery(devid: string): SavedJobQuery {
     // "全部" is what the editor shows chosen, also when its groups never loaded
     querySignUp: SignUpFilter.any,
     devid,
-    queryType: 0,
+    queryType: QueryType.fuzzy,
     queryLocal: 0,
-    sortType: 0,
+    sortType: SortType.newest,
     limit: 20,
     page: 1,
     sourceId: '',

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { LocationRecord } from '../../../app/location'
 import { asList, asRecord } from '../../../app/payload'
-import { NoticeStep } from '../../../contract'
+import { NoticeStep, QueryType, SortType } from '../../../contract'
 import {
   chipGroup,
   chosenMask,
@@ -56,8 +56,8 @@ export function createSavedNoticeQuery(devid: string): SavedNoticeQuery {
     pushStatus: -1,
     pushtimeStart: '',
     pushtimeEnd: '',
-    queryType: 0,
-    sortType: 0,
+    queryType: QueryType.fuzzy,
+    sortType: SortType.newest,
     url: '',
     projectId: [],
     page: 1,
