@@ -9,11 +9,19 @@ const CATEGORY = '医疗'
 /** Opens the job list of one category from the home feed's category grid. */
 async function openCategory(p: Phone): Promise<void> {
   await p.waitForTop(HOME_FEED)
+  await p.waitForSettled()
   await p.top().getByText(CATEGORY, { exact: true }).first().click()
   await p.waitForTop(JOB_LIST)
+  await p.waitForSettled()
 }
 
 const cards = (p: Phone) => p.top().locator('[data-test="job-card"]')
+/** The cards shown and the status of the load-more control, read at one moment. */
+const listNow = (p: Phone) =>
+  p.top().evaluate((screen) => ({
+    cards: screen.querySelectorAll('[data-test="job-card"]').length,
+    status: screen.querySelector('.k-loadmore')?.getAttribute('data-status'),
+  }))
 const chip = (p: Phone, row: string, text: string) =>
   p.top().locator(`.query-row[data-row="${row}"] .chip`, { hasText: text }).first()
 
@@ -39,15 +47,23 @@ describe('finding, filtering and reading posts', () => {
     await p.waitForText(/检索到\d+个职位/)
     await expect.poll(() => cards(p).count()).toBe(20)
 
-    const status = () => p.top().locator('.k-loadmore').getAttribute('data-status')
-    for (let pages = 0; pages < 5 && (await status()) !== 'noMore'; pages++) {
-      const before = await cards(p).count()
-      // leave the end first: the page reports reaching the bottom when it comes near it again
-      await p.scrollTo(0)
-      await expect.poll(() => p.scrollTopOf(JOB_LIST)).toBe(0)
-      await p.scrollToEnd()
+    for (let pages = 0; pages < 5 && (await listNow(p)).status !== 'noMore'; pages++) {
+      const before = (await listNow(p)).cards
+      // a finger scrolls to the end until the list reaches for its next page, again when something else moved
+      // the page first (the sort tab brings the page back to its top a moment after the tap)
       await expect
-        .poll(async () => (await cards(p).count()) > before || (await status()) === 'noMore')
+        .poll(async () => {
+          const now = await listNow(p)
+          if (now.cards > before || now.status !== 'more') return true
+          await p.scrollToEnd()
+          return false
+        })
+        .toBe(true)
+      await expect
+        .poll(async () => {
+          const now = await listNow(p)
+          return now.cards > before || now.status === 'noMore'
+        })
         .toBe(true)
     }
     await p.waitForText('— 我是有底线的 —')
