@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { demoMember, usePhone, type Phone } from './helpers'
+import { operator } from './operator'
+
+const ME = 'pages/tabBar/me/me'
+const PROFILE = 'pages/tabBar/me/me_info'
+const EDITOR = 'pages/tabBar/me/update_uinfo'
+const HOME = 'pages/tabBar/home/nolvaMain'
+const LOGIN = 'pages/login/plainLogin'
+const picture = readFileSync(join(import.meta.dirname, '..', 'static', 'logo.png'))
+
+const onTop = (p: Phone, name: string) => p.top().locator(`[data-test="${name}"]`)
+
+/** Leaves the Me tab and comes back, so it shows the member record as the server now gives it. */
+async function showMeAgain(p: Phone): Promise<void> {
+  await p.tapTab('首页')
+  await p.waitForTop(HOME)
+  await p.tapTab('我的')
+  await p.waitForTop(ME)
+}
+
+describe('the 我的 tab of a member', () => {
+  const phone = usePhone({ start: 'home', signedIn: true })
+
+  it('changes the nickname and the avatar, shows them once approved, and signs out', async () => {
+    const p = phone()
+    await p.tapTab('我的')
+    await p.waitForTop(ME)
+    await p.waitForText('上岸考生')
+
+    await onTop(p, 'to-profile').click()
+    await p.waitForTop(PROFILE)
+    await onTop(p, 'nickname-row').click()
+    await p.waitForTop(EDITOR)
+    await expect.poll(() => onTop(p, 'nickname').inputValue()).toBe('上岸考生')
+    await onTop(p, 'nickname').fill('杭州考生小周')
+    await expect.poll(() => onTop(p, 'nickname-count').innerText()).toBe('6/10')
+    await p.tapTitleButton(0)
+    await p.waitForText('保存成功，等待管理员审核。', true)
+    await p.waitForTop(ME)
+    await operator('profile', 'approve', demoMember.phone)
+    await showMeAgain(p)
+    await p.waitForText('杭州考生小周')
+
+    await onTop(p, 'to-profile').click()
+    await p.waitForTop(PROFILE)
+    await onTop(p, 'avatar').click()
+    const [chooser] = await Promise.all([
+      p.page.waitForEvent('filechooser'),
+      p.page.getByText('从手机相册选择').click(),
+    ])
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+    await p.waitForText('上传成功,等待审核', true)
+    await operator('profile', 'approve', demoMember.phone)
+    await p.back()
+    await p.waitForTop(ME)
+    await expect
+      .poll(() => onTop(p, 'avatar').getAttribute('src'))
+      .toMatch(/\/files\/upload\/[0-9a-f]{32}$/)
+    await p.shot('me-profile-changed')
+
+    await onTop(p, 'row-系统设置').click()
+    await p.waitForTop('pages/tabBar/me/system_set/index')
+    await onTop(p, 'sign-out').click()
+    await p.waitForText('确定要退出登录吗？', true)
+    await p.page.locator('.van-dialog__confirm').click()
+    await p.waitForTop(HOME)
+    expect(await p.page.evaluate(() => localStorage.getItem('ulogin'))).toBeNull()
+    await p.tapTab('我的')
+    await p.waitForTop(ME)
+    await p.waitForText('注册/登录')
+  })
+})
+
+describe('the 我的 tab signed out', () => {
+  const phone = usePhone({ start: 'home' })
+
+  it('sends the gated rows to the login screen and opens the others', async () => {
+    const p = phone()
+    await p.tapTab('我的')
+    await p.waitForTop(ME)
+    for (const row of ['系统设置', '职位浏览历史', '公告浏览历史']) {
+      await onTop(p, `row-${row}`).click()
+      await p.waitForTop(LOGIN)
+      await p.back()
+      await p.waitForTop(ME)
+    }
+    await onTop(p, 'row-帮助中心').click()
+    await p.waitForTop('pages/tabBar/me/help/index')
+    await p.back()
+    await p.waitForTop(ME)
+    await onTop(p, 'row-关于我们').click()
+    await p.waitForTop('pages/tabBar/me/about/index')
+    await p.back()
+    await p.waitForTop(ME)
+
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await onTop(p, 'row-客服电话').click()
+    await p.waitForText('请单击复制后拨打客服电话', true)
+    await p.page.getByRole('button', { name: '复制' }).click()
+    await p.waitForText('复制成功', true)
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe('400-000-0000')
+    await onTop(p, 'row-分享').click()
+    await p.waitForText('分享到', true)
+    await p.shot('me-share-sheet')
+    expect(await p.page.locator('[data-test="share-tile"]').allInnerTexts()).toEqual(['QQ'])
+  })
+})
