@@ -24,3 +24,19 @@ export const NoticeStep = { any: -1, founding: 1 } as const
 /** `subscribeStatus` of a job record: whether the post is on the member's 上岸签. */
 export const SubscribeStatus = { none: 0, subscribed: 1 } as const
 export type SubscribeStatus = (typeof SubscribeStatus)[keyof typeof SubscribeStatus]
+
+/** `status` of an account-cancellation application: an operator moves it 0 → 1 → 2 or 3. */
+export const CancelStatus = {
+  /** Applied for, not yet handled. */
+  applied: 0,
+  /** Being handled. */
+  handling: 1,
+  /** Carried out: the account and its data are erased. */
+  done: 2,
+  /** Withdrawn by the operator, with a remark. */
+  revoked: 3,
+} as const
+export type CancelStatus = (typeof CancelStatus)[keyof typeof CancelStatus]
+
+/** `status` of the audit answer: whether a nickname or portrait waits for review. */
+export const AuditStatus = { none: 0, pending: 1 } as const

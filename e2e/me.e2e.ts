@@ -56,9 +56,7 @@ describe('the 我的 tab of a member', () => {
     await operator('profile', 'approve', demoMember.phone)
     await p.back()
     await p.waitForTop(ME)
-    await expect
-      .poll(() => onTop(p, 'avatar').getAttribute('src'))
-      .toMatch(/\/files\/upload\/[0-9a-f]{32}$/)
+    await expect.poll(() => onTop(p, 'avatar').getAttribute('src')).toMatch(/\/files\/upload\/[0-9a-f]{32}$/)
     await p.shot('me-profile-changed')
 
     await onTop(p, 'row-系统设置').click()

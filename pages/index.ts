@@ -43,6 +43,13 @@ export const screenTable: Readonly<Record<string, Loader>> = {
   'pages/Follow/F_Notice/Notice_list': () => import('./Follow/F_Notice/Notice_list'),
   'pages/Follow/FollowSelectArea': () => import('./Follow/FollowSelectArea'),
   'pages/webView': () => import('./webView'),
+  'pages/tabBar/me/me': () => import('./tabBar/me/me'),
+  'pages/tabBar/me/me_info': () => import('./tabBar/me/me_info'),
+  'pages/tabBar/me/update_uinfo': () => import('./tabBar/me/update_uinfo'),
+  'pages/tabBar/me/system_set/index': () => import('./tabBar/me/system_set/index'),
+  'pages/tabBar/me/system_set/bind_phone': () => import('./tabBar/me/system_set/bind_phone'),
+  'pages/tabBar/me/system_set/resetPwd': () => import('./tabBar/me/system_set/resetPwd'),
+  'pages/tabBar/me/system_set/cancellation': () => import('./tabBar/me/system_set/cancellation'),
 }
 
 /** The controller class of a path; the placeholder for a registered path whose screen is not built. */

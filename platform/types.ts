@@ -204,6 +204,8 @@ export interface ShareOptions {
   provider: 'weixin' | 'qq' | 'system'
   /** WeChat scene: friends or moments. */
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  /** The share kind of the app's share service, as the share target names it. */
+  type?: number
   title: string
   summary?: string
   href: string

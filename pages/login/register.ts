@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { Orlogin } from '../../components/orlogin'
 import { isValidNewPassword, PASSWORD_RULE_TEXT } from '../../app/password'
-import { ResendCountdown, resendAtRest, resendLabel, type ResendState } from './resendCountdown'
+import { ResendCountdown, resendAtRest, resendLabel, sendCode, type ResendState } from './resendCountdown'
 import {
   agreementNotice,
   announceSignIn,
@@ -61,19 +61,12 @@ export default class Register extends Screen<RegisterState> {
       this.app.Toast(problem)
       return
     }
-    this.state.isSendCode = false
-    const reply = await this.app.request({
-      url: this.app.API.member.sendVrcode,
-      method: 'GET',
-      data: { phone, code },
+    await sendCode(this.app, this.state, this.#countdown, {
+      phone,
+      code,
+      startAt: 'success',
+      sentText: '验证码发送成功！',
     })
-    if (reply.kind === 'ok') {
-      this.#countdown.start()
-      this.app.Toast('验证码发送成功！')
-      return
-    }
-    this.state.isSendCode = true
-    this.app.Toast(reply.kind === 'rejected' ? reply.msg : '网络异常请稍后重试！')
   }
 
   /** "注册账号并登录": checks the form, registers, and lands signed in on the Me tab. */

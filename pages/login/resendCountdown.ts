@@ -1,3 +1,6 @@
+import type { App } from '../../app/app'
+import { asText } from '../../app/payload'
+
 /** The fields of a code form that the resend countdown drives. */
 export interface ResendState {
   /** Seconds shown on the control. */
@@ -59,4 +62,42 @@ export class ResendCountdown {
     this.#timer = undefined
     Object.assign(this.#state, resendAtRest())
   }
+}
+
+/** One code request of a form that runs the resend countdown. */
+export interface CodeSend {
+  phone: string
+  /** The code field's content, which some forms send along. */
+  code?: string
+  /**
+   * When the countdown starts: at the tap, whatever the answer (phone binding, cancellation), or only after a
+   * successful send (registration, password reset; the control takes no taps while the request is out).
+   */
+  startAt: 'tap' | 'success'
+  /** The toast of a successful send; without it the answer's text (`data`) is shown. */
+  sentText?: string
+}
+
+/** Sends a verification code for a form and tells the user how it went; ignored while the control is locked. */
+export async function sendCode(
+  app: App,
+  state: ResendState,
+  countdown: ResendCountdown,
+  send: CodeSend,
+): Promise<void> {
+  if (!state.isSendCode) return
+  if (send.startAt === 'tap') countdown.start()
+  else state.isSendCode = false
+  const reply = await app.request<unknown>({
+    url: app.API.member.sendVrcode,
+    method: 'GET',
+    data: send.code === undefined ? { phone: send.phone } : { phone: send.phone, code: send.code },
+  })
+  if (reply.kind === 'ok') {
+    if (send.startAt === 'success') countdown.start()
+    app.Toast(send.sentText ?? asText(reply.data))
+    return
+  }
+  if (send.startAt === 'success') state.isSendCode = true
+  app.Toast(reply.kind === 'rejected' ? reply.msg : '网络异常请稍后重试！')
 }

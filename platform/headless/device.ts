@@ -19,6 +19,7 @@ export type EffectKind =
   | 'orientation'
   | 'splash'
   | 'cache-clear'
+  | 'image-picker'
   | 'leave'
   | 'tabBar'
 
@@ -26,6 +27,9 @@ export interface Effect {
   kind: EffectKind
   value: unknown
 }
+
+/** One answer of a runtime-permission prompt: granted, denied, denied for good, or a failed request. */
+export type PermissionAnswer = 1 | 0 | -1 | 'fail'
 
 type NetworkListener = (change: { isConnected: boolean; networkType: NetworkType }) => void
 
@@ -36,6 +40,12 @@ export interface SimulatedDeviceOptions {
   installedApps: string[]
   oauthProviders: OAuthProvider[]
   oauthAnswers: Partial<Record<OAuthProvider, OAuthResult>>
+  /** Answers of the runtime-permission prompts by permission name, in turn. */
+  permissionAnswers: Record<string, PermissionAnswer[]>
+  /** What the image picker gives. */
+  picked: string[] | null
+  /** Bytes in the app's cache. */
+  cacheSize: number
   /** What the device did outside the app, recorded. */
   effects: Effect[]
 }
@@ -88,8 +98,12 @@ export class SimulatedDevice {
         return () => this.#networkListeners.delete(handler)
       },
       androidPermission: async () => this.#permission,
-      requestAndroidPermission: async () =>
-        this.#permission === 'granted' ? 1 : this.#permission === 'denied' ? -1 : 0,
+      requestAndroidPermission: async (name) => {
+        const answer = this.#options.permissionAnswers[name]?.shift()
+        if (answer === 'fail') throw new Error(`the request for ${name} failed`)
+        if (answer !== undefined) return answer
+        return this.#permission === 'granted' ? 1 : this.#permission === 'denied' ? -1 : 0
+      },
       iosReachability: async () => (this.#permission === 'undetermined' ? 0 : 1),
       openAppSettings: () => effect('settings', null),
       lockOrientation: (orientation) => effect('orientation', orientation),
@@ -104,9 +118,13 @@ export class SimulatedDevice {
       },
       openURL: (url) => effect('browser', url),
       previewImage: (options) => effect('preview', options),
-      chooseImage: async () => null,
-      getCacheSize: async () => 0,
+      chooseImage: async (options) => {
+        effect('image-picker', options)
+        return this.#options.picked
+      },
+      getCacheSize: async () => this.#options.cacheSize,
       clearCache: async () => {
+        this.#options.cacheSize = 0
         effect('cache-clear', null)
       },
     }

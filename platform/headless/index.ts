@@ -5,7 +5,7 @@ import { screenBuilder } from '../../pages'
 import { ScreenStack, type ScreenEntry } from '../stack'
 import type { NetworkType, OAuthProvider, OAuthResult, PageQuery, PermissionState, Platform } from '../types'
 import { parseClockStart, VirtualClock } from './clock'
-import { SimulatedDevice, type Effect } from './device'
+import { SimulatedDevice, type Effect, type PermissionAnswer } from './device'
 import { HeadlessDialogs, type OpenActionSheet, type OpenModal, type RecordedToast } from './dialogs'
 import { createEvents, type EmittedEvent } from './events'
 import { createHttp, type RecordedRequest, type ServerHandler } from './http'
@@ -35,6 +35,13 @@ export interface DeviceOptions {
   baseUrl?: string
   /** Source of randomness for identifiers. */
   random?: () => number
+  /** Answers of the Android runtime-permission prompts by permission name, one per prompt in turn ('fail':
+   * the request itself fails); a name without answers follows the network permission. */
+  permissionAnswers?: Record<string, PermissionAnswer[]>
+  /** What the image picker gives: the picked files, or null (cancelled, the default). */
+  picked?: string[] | null
+  /** Bytes in the app's cache. */
+  cacheSize?: number
 }
 
 /** The top screen as a test sees it. */
@@ -90,6 +97,9 @@ export class Device {
       installedApps: options.installedApps ?? [],
       oauthProviders: options.oauthProviders ?? [],
       oauthAnswers: options.oauthAnswers ?? {},
+      permissionAnswers: options.permissionAnswers ?? {},
+      picked: options.picked ?? null,
+      cacheSize: options.cacheSize ?? 0,
       effects: this.effects,
     })
     this.#stack = new ScreenStack({

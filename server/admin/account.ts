@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { CancelStatus } from '../../contract'
 
 type Db = Kysely<Database>
 
@@ -66,13 +67,21 @@ export async function reviewProfile(db: Db, memberId: number, approve: boolean):
 }
 
 /** Where an operator may move a cancellation application: 0 → 1, 1 → 3 (withdrawn) or 2 (carried out). */
-const moves: Record<number, number[]> = { 0: [1], 1: [2, 3] }
+const moves: Record<number, number[]> = {
+  [CancelStatus.applied]: [CancelStatus.handling],
+  [CancelStatus.handling]: [CancelStatus.done, CancelStatus.revoked],
+}
 
 /**
  * Moves the member's newest cancellation application on. Carrying it out erases the member's data and closes
  * the account; its sessions stay, so the app can still learn that the account is gone and clear itself.
  */
-export async function moveCancellation(db: Db, memberId: number, to: 1 | 2 | 3, remark = ''): Promise<void> {
+export async function moveCancellation(
+  db: Db,
+  memberId: number,
+  to: Exclude<CancelStatus, 0>,
+  remark = '',
+): Promise<void> {
   const application = await db
     .selectFrom('account_cancel')
     .select(['id', 'state'])
@@ -89,7 +98,7 @@ export async function moveCancellation(db: Db, memberId: number, to: 1 | 2 | 3, 
       .set({ state: to, ...(remark ? { admin_remarks: remark } : {}) })
       .where('id', '=', application.id)
       .execute()
-    if (to === 2) await eraseMember(tx, memberId)
+    if (to === CancelStatus.done) await eraseMember(tx, memberId)
   })
 }
 

@@ -1,3 +1,4 @@
+import { CancelStatus } from '../../contract'
 import { openDatabase } from '../index'
 import { memberNamed, moveCancellation, OperatorError, reviewProfile } from './account'
 
@@ -8,7 +9,11 @@ const usage = [
   'cancellation carry-out <phone|id>            the account and its data are erased (status 2)',
 ].join('\n')
 
-const cancellationSteps = { handle: 1, 'carry-out': 2, revoke: 3 } as const
+const cancellationSteps = {
+  handle: CancelStatus.handling,
+  'carry-out': CancelStatus.done,
+  revoke: CancelStatus.revoked,
+} as const
 
 /** Runs one operator command on the database file; answers what it did, or throws OperatorError. */
 export async function runAdmin(dbPath: string, args: string[]): Promise<string> {

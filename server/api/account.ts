@@ -10,6 +10,7 @@ import { checkNewPassword, hashPassword } from '../security/password'
 import { endOtherSessions } from '../http/session'
 import { consumeVerification, hasVerification, isMobile, verifyCode } from '../security/codes'
 import { memberByPhone } from './member'
+import { AuditStatus, CancelStatus } from '../../contract'
 
 /** The signed-in member's own account: profile changes under review, phone, password, uploads and cancellation. */
 export const account = new Hono<AppEnv>()
@@ -29,7 +30,10 @@ async function awaitsReview(c: AppContext, memberId: number): Promise<boolean> {
 
 account.get('/member/queryAuditStatus', async (c) => {
   const pending = await awaitsReview(c, requireMember(c).id)
-  return ok(c, { status: pending ? 1 : 0, msg: pending ? reviewMessage : '' })
+  return ok(c, {
+    status: pending ? AuditStatus.pending : AuditStatus.none,
+    msg: pending ? reviewMessage : '',
+  })
 })
 
 /** The longest nickname, in characters; the app's box and counter hold the same. */
@@ -216,7 +220,7 @@ account.post('/mem/accountCancelLog/apply', async (c) => {
     .selectFrom('account_cancel')
     .select('id')
     .where('member_id', '=', member.id)
-    .where('state', 'in', [0, 1])
+    .where('state', 'in', [CancelStatus.applied, CancelStatus.handling])
     .executeTakeFirst()
   if (open) throw new ApiError('您已提交注销申请，请等待处理')
   await verifyCode(s, f.contactPhone, f.code, clientAddress(c), 'consume')
@@ -229,7 +233,7 @@ account.post('/mem/accountCancelLog/apply', async (c) => {
       user_remarks: f.remarks,
       admin_remarks: '',
       createtime: s.now(),
-      state: 0,
+      state: CancelStatus.applied,
     })
     .execute()
   return ok(c, null, '申请成功，等待系统管理员审核。')
