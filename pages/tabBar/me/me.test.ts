@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { launchedDevice, open, screenOf, sent } from '../../../testing/device'
+import { launchedDevice, screenOf, sent } from '../../../testing/device'
 import Me from './me'
 
 const ME = '/pages/tabBar/me/me'
