@@ -100,8 +100,13 @@ describe('the 我的 tab signed out', () => {
     await p.page.getByRole('button', { name: '复制' }).click()
     await p.waitForText('复制成功', true)
     expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe('400-000-0000')
+    await p.page.getByRole('button', { name: '取消' }).click()
+    await p.page.locator('[data-test="service-sheet"]').waitFor({ state: 'hidden' })
     await onTop(p, 'row-分享').click()
     await p.waitForText('分享到', true)
+    const tile = p.page.locator('[data-test="share-tile"]').first()
+    // the sheet has slid all the way up
+    await expect.poll(async () => ((await tile.boundingBox())?.y ?? 9999) + 80 < 812).toBe(true)
     await p.shot('me-share-sheet')
     expect(await p.page.locator('[data-test="share-tile"]').allInnerTexts()).toEqual(['QQ'])
   })
