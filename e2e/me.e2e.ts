@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { demoMember, usePhone, type Phone } from './helpers'
+import { createHash } from 'node:crypto'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, demoMember, usePhone, type Phone } from './helpers'
 import { operator } from './operator'
+import { lastCode } from './smsOutbox'
 
 const ME = 'pages/tabBar/me/me'
 const PROFILE = 'pages/tabBar/me/me_info'
 const EDITOR = 'pages/tabBar/me/update_uinfo'
 const HOME = 'pages/tabBar/home/nolvaMain'
 const LOGIN = 'pages/login/plainLogin'
+const SETTINGS = 'pages/tabBar/me/system_set/index'
 const picture = readFileSync(join(import.meta.dirname, '..', 'static', 'logo.png'))
 
 const onTop = (p: Phone, name: string) => p.top().locator(`[data-test="${name}"]`)
@@ -60,7 +63,7 @@ describe('the 我的 tab of a member', () => {
     await p.shot('me-profile-changed')
 
     await onTop(p, 'row-系统设置').click()
-    await p.waitForTop('pages/tabBar/me/system_set/index')
+    await p.waitForTop(SETTINGS)
     await onTop(p, 'sign-out').click()
     await p.waitForText('确定要退出登录吗？', true)
     await p.page.locator('.van-dialog__confirm').click()
@@ -109,5 +112,64 @@ describe('the 我的 tab signed out', () => {
     await expect.poll(async () => ((await tile.boundingBox())?.y ?? 9999) + 80 < 812).toBe(true)
     await p.shot('me-share-sheet')
     expect(await p.page.locator('[data-test="share-tile"]').allInnerTexts()).toEqual(['QQ'])
+  })
+})
+
+const CANCELLING = { phone: '13912340077', password: 'qianjin2026' }
+
+/** Registers a member through the API with the code from the outbox and answers its session record. */
+async function registeredSession(number: string, password: string): Promise<unknown> {
+  await fetch(`${baseUrl}/member/sendVrcode?phone=${number}`)
+  await expect.poll(() => lastCode(number)).toMatch(/^\d{4}$/)
+  const answer = await fetch(`${baseUrl}/member/regist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: number,
+      code: lastCode(number),
+      pwd: createHash('md5').update(password, 'utf8').digest('hex'),
+    }),
+  })
+  return ((await answer.json()) as { data: unknown }).data
+}
+
+describe('cancelling an account', () => {
+  const storage: Record<string, string> = {}
+  beforeAll(async () => {
+    storage.ulogin = JSON.stringify(await registeredSession(CANCELLING.phone, CANCELLING.password))
+  })
+  const phone = usePhone({ start: 'home', storage })
+
+  it('applies with a code, shows it pending, and clears the app once an operator carried it out', async () => {
+    const p = phone()
+    await p.tapTab('我的')
+    await p.waitForTop(ME)
+    await onTop(p, 'row-系统设置').click()
+    await p.waitForTop(SETTINGS)
+    await onTop(p, 'cancellation').click()
+    await p.waitForText('确定要注销账号吗？', true)
+    await p.page.locator('.van-dialog__confirm').click()
+    await p.waitForTop('pages/tabBar/me/system_set/cancellation')
+    await expect.poll(() => onTop(p, 'phone').inputValue()).toBe(CANCELLING.phone)
+    const before = lastCode(CANCELLING.phone)
+    await onTop(p, 'get-code').click()
+    await expect.poll(() => lastCode(CANCELLING.phone)).not.toBe(before)
+    await onTop(p, 'code').fill(lastCode(CANCELLING.phone) ?? '')
+    await onTop(p, 'remarks').fill('已经上岸，不再需要')
+    await onTop(p, 'apply').click()
+    await p.page.locator('.van-dialog__confirm').click()
+    await p.waitForText('申请成功，等待系统管理员审核。', true)
+    await p.page.locator('.van-dialog__confirm').click()
+    await p.waitForTop(SETTINGS)
+    await p.waitForText('已申请待处理')
+
+    await operator('cancellation', 'handle', CANCELLING.phone)
+    await operator('cancellation', 'carry-out', CANCELLING.phone)
+    await p.back()
+    await p.waitForTop(ME)
+    await p.waitForText('账号注销申请已处理完成', true)
+    await p.page.locator('.van-dialog__confirm').click()
+    await p.waitForTop(HOME)
+    expect(await p.page.evaluate(() => localStorage.getItem('ulogin'))).toBeNull()
   })
 })
