@@ -115,12 +115,13 @@ describe('the 我的 tab signed out', () => {
   })
 })
 
-const CANCELLING = { phone: '13912340077', password: 'qianjin2026' }
+const CANCELLING = { phone: '13912340077', password: 'qianjin2026', contact: '13912340078' }
 
 /** Registers a member through the API with the code from the outbox and answers its session record. */
 async function registeredSession(number: string, password: string): Promise<unknown> {
   await fetch(`${baseUrl}/member/sendVrcode?phone=${number}`)
-  await expect.poll(() => lastCode(number)).toMatch(/^\d{4}$/)
+  // the outbox is written before the send is answered
+  if (!lastCode(number)) throw new Error(`no code was sent to ${number}`)
   const answer = await fetch(`${baseUrl}/member/regist`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -151,10 +152,11 @@ describe('cancelling an account', () => {
     await p.page.locator('.van-dialog__confirm').click()
     await p.waitForTop('pages/tabBar/me/system_set/cancellation')
     await expect.poll(() => onTop(p, 'phone').inputValue()).toBe(CANCELLING.phone)
-    const before = lastCode(CANCELLING.phone)
+    // a contact number of its own: the registration's code went to the bound one a moment ago
+    await onTop(p, 'phone').fill(CANCELLING.contact)
     await onTop(p, 'get-code').click()
-    await expect.poll(() => lastCode(CANCELLING.phone)).not.toBe(before)
-    await onTop(p, 'code').fill(lastCode(CANCELLING.phone) ?? '')
+    await expect.poll(() => lastCode(CANCELLING.contact)).toMatch(/^\d{4}$/)
+    await onTop(p, 'code').fill(lastCode(CANCELLING.contact) ?? '')
     await onTop(p, 'remarks').fill('已经上岸，不再需要')
     await onTop(p, 'apply').click()
     await p.page.locator('.van-dialog__confirm').click()
