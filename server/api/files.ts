@@ -32,8 +32,13 @@ const svg = (body: string): Response =>
 
 const hash = (s: string): number => [...s].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7)
 
+/** Tile texts of the share targets' icons. */
+const shareLabels: Record<string, string> = { 'share-wx': '微信', 'share-pyq': '朋友圈', 'share-qq': 'QQ' }
+
 files.get('/files/pic/:name{[a-z0-9-]+\\.svg}', (c) => {
   const name = c.req.param('name').replace('.svg', '')
+  const shareLabel = shareLabels[name]
+  if (shareLabel) return svg(picture(shareLabel, hash(name), 96, 96))
   const label = name.startsWith('notice-')
     ? '招考现场'
     : name.startsWith('banner-')
