@@ -1,12 +1,15 @@
 import { CancelStatus } from '../../contract'
 import { openDatabase } from '../index'
 import { memberNamed, moveCancellation, OperatorError, reviewProfile } from './account'
+import { addFollowUpNotice } from '../domain/stages'
 
 const usage = [
   'profile approve|reject <phone|id>            a waiting nickname or portrait goes live, or is dropped',
   'cancellation handle <phone|id>               an application is taken in hand (status 1)',
   'cancellation revoke <phone|id> [remark]      the application is withdrawn (status 3), with a remark for the member',
   'cancellation carry-out <phone|id>            the account and its data are erased (status 2)',
+  'stage add <series id> <stage> [title]        a follow-up notice of the series announces the stage; every member',
+  '                                             who marked one of its posts gets a landing alarm',
 ].join('\n')
 
 const cancellationSteps = {
@@ -28,6 +31,17 @@ export async function runAdmin(dbPath: string, args: string[]): Promise<string> 
       const to = cancellationSteps[step as keyof typeof cancellationSteps]
       await moveCancellation(db.kysely, await memberNamed(db.kysely, who), to, rest.join(' '))
       return `cancellation of ${who}: status ${to}`
+    }
+    if (group === 'stage' && step === 'add' && rest[0]) {
+      const [stage, ...title] = rest
+      const notice = addFollowUpNotice(db.sqlite, {
+        seriesId: Number(who) || -1,
+        stage,
+        ...(title.length ? { title: title.join(' ') } : {}),
+        at: Date.now(),
+      })
+      if (notice === undefined) throw new OperatorError(`no recruitment notice ${who}`)
+      return `stage ${stage} of series ${who}: notice ${notice}`
     }
     throw new OperatorError(`usage: npm run admin -- <command>\n${usage}`)
   } finally {

@@ -40,6 +40,21 @@ describe('messages', () => {
     expect((await api.get('/notice/list', { devid: 'd1', page: 1, limit: 10 })).data.count).toBe(3)
   })
 
+  it('serves system messages without markup that runs or loads', async () => {
+    srv.db.sqlite
+      .prepare('INSERT INTO sys_notice (title, content, createtime) VALUES (?, ?, ?)')
+      .run(
+        '版本更新',
+        '<p onclick="steal()">新版<b>上线</b><script>steal()</script><img src=x onerror=steal()>' +
+          '<a href="javascript:steal()">详情</a><a href="https://korvala.example/n">说明</a></p><iframe src="//x"></iframe>',
+        now,
+      )
+    const newest = await api.get('/notice/newNotice', { devid: 'd1' })
+    expect(newest.data.content).toBe(
+      '<p>新版<b>上线</b><a>详情</a><a href="https://korvala.example/n">说明</a></p>',
+    )
+  })
+
   it('refuses to mark an alarm of someone else', async () => {
     expect(
       (await api.post('/ashoreAlarm/visit', [{ devid: 'd', memid: '', aaid: 12345 }], token)).success,

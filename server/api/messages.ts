@@ -4,6 +4,7 @@ import type { AppContext, AppEnv } from '../http/context'
 import { checkMemberId, input, mayMark, requireMember, services, tooFast } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { arrayOf, id, pageNo, pageSize, text } from '../http/fields'
+import { sanitizeMessageHtml } from '../domain/html'
 import { formatChina } from '../domain/time'
 import { viewers } from '../domain/viewer'
 
@@ -88,7 +89,7 @@ messages.post('/ashoreAlarm/visit', async (c) => {
   return ok(c, null)
 })
 
-/** System messages with `visit` for the member or device. */
+/** System messages with `visit` for the member or device; their HTML is served sanitised. */
 async function notices(c: AppContext, devid: string, limit: number, offset: number) {
   const db = services(c).db.kysely
   const keys = viewers(c.get('member'), devid)
@@ -114,7 +115,7 @@ async function notices(c: AppContext, devid: string, limit: number, offset: numb
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
-    content: r.content,
+    content: sanitizeMessageHtml(r.content),
     visit: readIds.has(r.id) ? 1 : 0,
     createtime: formatChina(r.createtime),
   }))

@@ -1,4 +1,11 @@
 import type Sqlite from 'better-sqlite3'
+import { escapeHtml } from './highlight'
+
+/**
+ * Where a notice's 阅读原文 leads: our own copy of the page it would have on its publisher's site (there are no
+ * real sites behind the demo data).
+ */
+export const publisherCopy = (id: number): string => `/source/article/${id}`
 
 /** A recruitment stage announced by a notice, for a whole series or one post of it. */
 export interface Stage {
@@ -38,5 +45,82 @@ export function addStage(sqlite: Sqlite.Database, stage: Stage): void {
          WHERE j.${concerned}`,
       )
       .run(params)
+  })()
+}
+
+/** A follow-up notice as an operator publishes it: the stage it announces for the whole series, and its title. */
+export interface FollowUp {
+  seriesId: number
+  stage: string
+  /** The notice's title; by default "关于<recruitment><stage>有关事项的通知". */
+  title?: string
+  at: number
+}
+
+interface FoundingNotice {
+  id: number
+  title: string
+  site_id: number
+  site: string
+  department: string
+  level: number
+  provincecode: string
+  provincename: string
+  citycode: string
+  cityname: string
+  countycode: string
+  countyname: string
+}
+
+/** The kind of a notice is the word its title closes with. */
+function kindOf(title: string): '公告' | '公示' | '通知' {
+  if (title.endsWith('通知')) return '通知'
+  return title.endsWith('公示') ? '公示' : '公告'
+}
+
+/**
+ * Publishes a follow-up notice of a series with the stage it announces, in one transaction with the stage and
+ * its landing alarms. Answers the new notice's id, or undefined when the series has no founding notice.
+ */
+export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): number | undefined {
+  const founding = sqlite
+    .prepare(
+      `SELECT id, title, site_id, site, department, level, provincecode, provincename, citycode, cityname,
+              countycode, countyname
+       FROM article WHERE id = ? AND first_art_id IS NULL`,
+    )
+    .get(followUp.seriesId) as FoundingNotice | undefined
+  if (!founding) return undefined
+  const exam = founding.title.replace(/(（[^）]*）)*$/, '').replace(/公告$/, '')
+  const title = followUp.title ?? `关于${exam}${followUp.stage}有关事项的通知`
+  return sqlite.transaction(() => {
+    const { id: _founding, title: _title, ...shared } = founding
+    const id = Number(
+      sqlite
+        .prepare(
+          `INSERT INTO article (title, site_id, site, url, publish_time, content, kind, een_step, first_art_id,
+             department, level, provincecode, provincename, citycode, cityname, countycode, countyname)
+           VALUES (@title, @site_id, @site, '', @at, @content, @kind, 0, @seriesId, @department, @level,
+             @provincecode, @provincename, @citycode, @cityname, @countycode, @countyname)`,
+        )
+        .run({
+          ...shared,
+          title,
+          at: followUp.at,
+          content: `<p>${escapeHtml(title)}。</p><p>请相关人员留意本公告，按时参加${escapeHtml(followUp.stage)}。</p>`,
+          kind: kindOf(title),
+          seriesId: founding.id,
+        }).lastInsertRowid,
+    )
+    sqlite.prepare('UPDATE article SET url = ? WHERE id = ?').run(publisherCopy(id), id)
+    sqlite.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, title, title)
+    addStage(sqlite, {
+      seriesId: founding.id,
+      name: followUp.stage,
+      at: followUp.at,
+      articleId: id,
+      items: [{ name: '公告', value: title }],
+    })
+    return id
   })()
 }

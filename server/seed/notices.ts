@@ -1,6 +1,7 @@
 import type Sqlite from 'better-sqlite3'
 import { rowWriter, type RowOf } from '../db/rows'
 import { dayMs, formatChina } from '../domain/time'
+import { publisherCopy } from '../domain/stages'
 import type { Prng } from './prng'
 import { placeName, regionColumns, type Region, type SeriesPlan } from './places'
 import * as t from './texts'
@@ -8,11 +9,6 @@ import * as t from './texts'
 /** Where the publishers keep the pictures of their notices (bodies link them there, as real ones do). */
 export const publisherPictures = 'https://pic.publisher.example'
 
-/**
- * Where a demo notice's 阅读原文 leads: our own copy of the page it would have on its publisher's site (there are
- * no real sites behind the demo data).
- */
-export const publisherCopy = (id: number): string => `/source/article/${id}`
 
 const hour = 3600 * 1000
 
