@@ -704,10 +704,7 @@ export const searchHelp: readonly [string, string][] = [
 ]
 
 export const sysNotices: readonly [string, string][] = [
-  [
-    '欢迎使用Korvala公考',
-    '<p>感谢您的使用！您可以在<b>首页</b>选择地区，查看最新的招考公告和职位。</p>',
-  ],
+  ['欢迎使用Korvala公考', '<p>感谢您的使用！您可以在<b>首页</b>选择地区，查看最新的招考公告和职位。</p>'],
   [
     '上岸闹钟功能上线',
     '<p>在职位详情中标记<b>上岸签</b>后，职位进入新的招考阶段（资格审查、笔试、面试、体检、公示）时，我们会第一时间提醒您。</p>',
