@@ -91,10 +91,10 @@ export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): 
     )
     .get(followUp.seriesId) as FoundingNotice | undefined
   if (!founding) return undefined
-  const exam = founding.title.replace(/(（[^）]*）)*$/, '').replace(/公告$/, '')
+  const { id: seriesId, title: foundingTitle, ...shared } = founding
+  const exam = foundingTitle.replace(/(（[^）]*）)*$/, '').replace(/公告$/, '')
   const title = followUp.title ?? `关于${exam}${followUp.stage}有关事项的通知`
   return sqlite.transaction(() => {
-    const { id: _founding, title: _title, ...shared } = founding
     const id = Number(
       sqlite
         .prepare(
@@ -109,13 +109,13 @@ export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): 
           at: followUp.at,
           content: `<p>${escapeHtml(title)}。</p><p>请相关人员留意本公告，按时参加${escapeHtml(followUp.stage)}。</p>`,
           kind: kindOf(title),
-          seriesId: founding.id,
+          seriesId,
         }).lastInsertRowid,
     )
     sqlite.prepare('UPDATE article SET url = ? WHERE id = ?').run(publisherCopy(id), id)
     sqlite.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, title, title)
     addStage(sqlite, {
-      seriesId: founding.id,
+      seriesId,
       name: followUp.stage,
       at: followUp.at,
       articleId: id,

@@ -9,7 +9,6 @@ import * as t from './texts'
 /** Where the publishers keep the pictures of their notices (bodies link them there, as real ones do). */
 export const publisherPictures = 'https://pic.publisher.example'
 
-
 const hour = 3600 * 1000
 
 /** What the rows of a load share: the next ids, the sites written so far, the titles used. */
