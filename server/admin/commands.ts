@@ -8,7 +8,7 @@ const usage = [
   'cancellation handle <phone|id>               an application is taken in hand (status 1)',
   'cancellation revoke <phone|id> [remark]      the application is withdrawn (status 3), with a remark for the member',
   'cancellation carry-out <phone|id>            the account and its data are erased (status 2)',
-  'stage add <series id> <stage> [title]        a follow-up notice of the series announces the stage; every member',
+  'stage add <notice id> <stage> [title]        a follow-up notice of the series announces the stage; every member',
   '                                             who marked one of its posts gets a landing alarm',
 ].join('\n')
 
@@ -40,7 +40,7 @@ export async function runAdmin(dbPath: string, args: string[]): Promise<string> 
         ...(title.length ? { title: title.join(' ') } : {}),
         at: Date.now(),
       })
-      if (notice === undefined) throw new OperatorError(`no recruitment notice ${who}`)
+      if (notice === undefined) throw new OperatorError(`no notice ${who}`)
       return `stage ${stage} of series ${who}: notice ${notice}`
     }
     throw new OperatorError(`usage: npm run admin -- <command>\n${usage}`)

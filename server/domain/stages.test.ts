@@ -111,13 +111,12 @@ describe('a new stage of a series', () => {
     )
   })
 
-  it('is refused for a notice that founds no series', () => {
+  it('finds the series from any of its notices, and refuses a notice that does not exist', () => {
     const series = addNotice(srv.db)
-    const followUp = addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '笔试', at: now })
-    expect(followUp).toBeDefined()
-    expect(
-      addFollowUpNotice(srv.db.sqlite, { seriesId: followUp ?? 0, stage: '面试', at: now }),
-    ).toBeUndefined()
+    const first = addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '笔试', at: now })
+    const second = addFollowUpNotice(srv.db.sqlite, { seriesId: first ?? 0, stage: '面试', at: now + 1 })
+    expect(count('SELECT first_art_id FROM article WHERE id = ?', second)).toBe(series)
+    expect(count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(2)
     expect(addFollowUpNotice(srv.db.sqlite, { seriesId: 987654321, stage: '面试', at: now })).toBeUndefined()
   })
 })

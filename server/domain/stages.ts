@@ -79,15 +79,15 @@ function kindOf(title: string): '公告' | '公示' | '通知' {
 }
 
 /**
- * Publishes a follow-up notice of a series with the stage it announces, in one transaction with the stage and
- * its landing alarms. Answers the new notice's id, or undefined when the series has no founding notice.
+ * Publishes a follow-up notice of a series (named by any of its notices) with the stage it announces, in one
+ * transaction with the stage and its landing alarms. Answers the new notice's id, or undefined for no notice.
  */
 export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): number | undefined {
   const founding = sqlite
     .prepare(
       `SELECT id, title, site_id, site, department, level, provincecode, provincename, citycode, cityname,
               countycode, countyname
-       FROM article WHERE id = ? AND first_art_id IS NULL`,
+       FROM article WHERE id = (SELECT coalesce(first_art_id, id) FROM article WHERE id = ?)`,
     )
     .get(followUp.seriesId) as FoundingNotice | undefined
   if (!founding) return undefined
