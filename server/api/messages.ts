@@ -112,13 +112,15 @@ async function notices(c: AppContext, devid: string, limit: number, offset: numb
           .execute()
       : []
   const readIds = new Set(read.map((r) => r.notice_id))
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    content: sanitizeMessageHtml(r.content),
-    visit: readIds.has(r.id) ? 1 : 0,
-    createtime: formatChina(r.createtime),
-  }))
+  return Promise.all(
+    rows.map(async (r) => ({
+      id: r.id,
+      title: r.title,
+      content: await sanitizeMessageHtml(r.content),
+      visit: readIds.has(r.id) ? 1 : 0,
+      createtime: formatChina(r.createtime),
+    })),
+  )
 }
 
 messages.get('/notice/newNotice', async (c) => {
