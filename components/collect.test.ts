@@ -16,15 +16,14 @@ async function toggle(device: Device, options: CollectOptions) {
 }
 
 describe('the collect toggle', () => {
-  it('announces the state the server answered and shows its message', async () => {
+  it('announces every toggle with the state the server answered and shows its message', async () => {
     const { device } = await launched(true)
-    const first = await toggle(device, { artid: 1, collected: false, login: listLoginPrompt, announce: true })
+    const first = await toggle(device, { artid: 1, collected: false, login: listLoginPrompt })
     expect(first.result()).toBe(true)
     const second = await toggle(device, {
       artid: 1,
       collected: false,
       login: listLoginPrompt,
-      announce: true,
     })
     expect(second.result()).toBe(false)
     expect(
@@ -47,7 +46,6 @@ describe('the collect toggle', () => {
       artid: 99999999,
       collected: false,
       login: listLoginPrompt,
-      announce: true,
     })
     expect(run.result()).toBeUndefined()
     expect(device.emitted.filter((event) => event.name === 'unCollect')).toEqual([])

@@ -45,8 +45,6 @@ export interface CollectOptions {
   confirmRemove?: string
   /** The sign-in prompt for a signed-out user. */
   login: CollectLoginPrompt
-  /** Announce the new state with `unCollect` so the open lists follow. */
-  announce?: boolean
 }
 
 /**
@@ -75,7 +73,8 @@ export async function toggleCollect(app: App, options: CollectOptions): Promise<
     return undefined
   }
   const collected = !isEmpty(reply.data)
-  if (options.announce) app.emit('unCollect', { wzID: options.artid, isCollect: collected })
+  // every open list (the home feed, the notice lists, the collection) follows the new state
+  app.emit('unCollect', { wzID: options.artid, isCollect: collected })
   if (reply.msg) app.Toast(reply.msg)
   return collected
 }

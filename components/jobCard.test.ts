@@ -94,7 +94,8 @@ describe('the 上岸签 button by variant', () => {
 
   it.each([
     ['homeLatest', null, '已取消订阅', true],
-    ['noticeJobs', '确定要取消订阅吗？', '取消订阅成功', false],
+    ['noticeJobs', '确定要取消订阅吗？', '取消订阅成功', true],
+    ['signin', '确定要取消订阅吗？', '取消订阅成功', false],
   ] as const)('%s removes a post', async (variant, question, toast, announced) => {
     const device = createDevice({
       now: '2026-03-05 08:30:00',

@@ -130,7 +130,6 @@ export const jobCardVariants = {
     ...listVariant,
     badge: false,
     unsubscribedToast: '取消订阅成功',
-    emitDeleteFollow: false,
     footerThreshold: 2,
   },
   /** The browsing history, which names the notice by `sourceId`. */

@@ -6,6 +6,9 @@
 
 import { asRecord } from '../app/payload'
 
+import type { ListState } from './listState'
+import type { LoadStatus } from './paging'
+
 /** The display fields a notice card reads. */
 export interface NoticeCardRecord {
   id?: string | number
@@ -165,4 +168,17 @@ export function followNoticeCards<T extends NoticeCardRecord>(events: NoticeCard
     const notice = eventField(payload, 'wzID')
     events.setList(applyCollected(events.list(), events.key(), notice, collected, events.dropUncollected()))
   })
+}
+
+/** A screen that lists notice cards, as the shared card list view drives it. */
+export interface NoticeCardList {
+  readonly state: { list: NoticeCardRecord[]; status: LoadStatus }
+  noticeKey(): NoticeKey
+  listState(): ListState
+  showLoadMore(): boolean
+  openCard(index: number): Promise<void>
+  collect(index: number): Promise<void>
+  onReachBottom(): Promise<void>
+  /** The "去登录" button of a signed-out list. */
+  goLogin?(): Promise<void>
 }

@@ -239,7 +239,6 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
       artid: this.state.wzID,
       collected: this.state.isCollect,
       login: detailLoginPrompt,
-      announce: true,
     })
     if (collected !== undefined) this.state.isCollect = collected
   }
