@@ -131,4 +131,28 @@ describe('上岸签 and the job side', () => {
     await p.waitForTop('pages/tabBar/search/query_help')
     await p.top().locator('[data-test="help-entry"]').first().waitFor()
   })
+
+  it('narrows the job list through the screening sheet', async () => {
+    const p = phone()
+    await p.waitForTop(HOME_FEED)
+    await jobList(p, '公务员')
+    await p.top().locator('[data-test="screening"]').click()
+    await p.waitForTop('pages/tabBar/signin/Job_screeninge')
+    const group = (title: string) => p.top().locator('[data-test="group"]', { hasText: title })
+    await group('招录学历').getByText('本科', { exact: true }).click()
+    await group('岗位性质').getByText('公务员', { exact: true }).click()
+    await p.shot('signin-5-screening')
+    await p.top().locator('[data-test="confirm"]').click()
+    await p.waitForTop(JOB_LIST)
+    await expect
+      .poll(() =>
+        p
+          .top()
+          .locator('.query-row[data-row="edus"] .chip', { hasText: '本科' })
+          .first()
+          .getAttribute('class'),
+      )
+      .toContain('active')
+    await p.waitForText(/检索到\d+个职位|没有职位，换个条件试试！/)
+  })
 })
