@@ -62,7 +62,28 @@ describe('the 我的 tab of a member', () => {
     await expect.poll(() => onTop(p, 'avatar').getAttribute('src')).toMatch(/\/files\/upload\/[0-9a-f]{32}$/)
     await p.shot('me-profile-changed')
 
+    for (const [row, path] of [
+      ['职位浏览历史', 'pages/tabBar/home/JobHistory'],
+      ['公告浏览历史', 'pages/Notice/NoticeHistory'],
+    ]) {
+      await onTop(p, `row-${row}`).click()
+      await p.waitForTop(path)
+      await p.back()
+      await p.waitForTop(ME)
+    }
+
     await onTop(p, 'row-系统设置').click()
+    await p.waitForTop(SETTINGS)
+    await onTop(p, 'bind-phone').click()
+    await p.waitForTop('pages/tabBar/me/system_set/bind_phone')
+    await p.waitForText('当前绑定手机号：138****8000')
+    await p.back()
+    await p.waitForTop(SETTINGS)
+    await onTop(p, 'reset-pwd').click()
+    await p.waitForTop('pages/tabBar/me/system_set/resetPwd')
+    await expect.poll(() => onTop(p, 'phone').inputValue()).toBe(demoMember.phone)
+    expect(await onTop(p, 'phone').getAttribute('readonly')).not.toBeNull()
+    await p.back()
     await p.waitForTop(SETTINGS)
     await onTop(p, 'sign-out').click()
     await p.waitForText('确定要退出登录吗？', true)
