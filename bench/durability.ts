@@ -28,7 +28,11 @@ async function visits(file: string, synchronous: 'NORMAL' | 'FULL') {
   const seconds = (performance.now() - started) / 1000
   server.close()
   times.sort((a, b) => a - b)
-  return { perSecond: writes / seconds, p50: times[Math.floor(times.length / 2)] ?? 0 }
+  return {
+    perSecond: writes / seconds,
+    p50: times[Math.floor(times.length / 2)] ?? 0,
+    p99: times[Math.floor(times.length * 0.99)] ?? 0,
+  }
 }
 
 /** The cost of syncing every commit (synchronous = FULL) against NORMAL, in the same run. */
@@ -37,18 +41,23 @@ export async function runDurabilityBench(): Promise<void> {
   const seeded = createTestServer()
   const image = seeded.db.sqlite.serialize()
   seeded.close()
-  const results: Record<string, { perSecond: number; p50: number }> = {}
-  for (const mode of ['NORMAL', 'FULL'] as const) {
-    const file = join(folder, `${mode}.db`)
+  const runs: Record<string, { perSecond: number; p50: number; p99: number }[]> = { NORMAL: [], FULL: [] }
+  // a warm-up first, then three rounds in turn, so neither setting has the cold start to itself
+  for (const [round, mode] of ['NORMAL', 'NORMAL', 'FULL', 'NORMAL', 'FULL', 'NORMAL', 'FULL'].entries()) {
+    const file = join(folder, `${round}.db`)
     writeFileSync(file, databaseFromImage(image).sqlite.serialize())
-    results[mode] = await visits(file, mode)
+    const result = await visits(file, mode as 'NORMAL' | 'FULL')
+    if (round > 0) runs[mode]?.push(result)
   }
+  const middle = (list: { perSecond: number; p50: number; p99: number }[] = []) =>
+    [...list].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(list.length / 2)]
+  const results = { NORMAL: middle(runs.NORMAL), FULL: middle(runs.FULL) }
   rmSync(folder, { recursive: true, force: true })
   const row = (mode: 'NORMAL' | 'FULL') =>
-    `| ${mode} | ${results[mode]?.perSecond.toFixed(0)} | ${results[mode]?.p50.toFixed(2)} |`
+    `| ${mode} | ${results[mode]?.perSecond.toFixed(0)} | ${results[mode]?.p50.toFixed(2)} | ${results[mode]?.p99.toFixed(2)} |`
   const table = [
-    '| synchronous | visits written per second | p50 ms |',
-    '|---|---|---|',
+    '| synchronous | visits written per second | p50 ms | p99 ms |',
+    '|---|---|---|---|',
     row('NORMAL'),
     row('FULL'),
   ]
@@ -57,7 +66,8 @@ export async function runDurabilityBench(): Promise<void> {
     'Durability',
     [
       `\`npm run bench\` (part \`durability\`): ${writes} sequential \`/article/visit\` calls in process on a file of ` +
-        `the tiny set (WAL), measured ${new Date().toISOString().slice(0, 10)} on this machine's disk.`,
+        `the tiny set (WAL), the median of three rounds each after a warm-up, measured ` +
+        `${new Date().toISOString().slice(0, 10)} on this machine's disk.`,
       '',
       ...table,
       '',

@@ -170,7 +170,7 @@ export async function runServerBench(): Promise<void> {
       '',
       `\`npm run bench\` at the large size (${size}; the data set ${origin}; building it takes about ` +
         `three minutes), ${rounds} sequential calls in process per query, then ` +
-        `${seconds} s of autocannon with 10 connections over loopback (one Node process, SQLite in WAL mode).`,
+        `${seconds} s of autocannon with 10 connections over loopback (one Node process, SQLite in WAL mode with \`synchronous = FULL\`, keyword lists on two reader threads).`,
       `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
       '',
       table,

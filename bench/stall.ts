@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { openDatabase, serverOver } from '../server/index'
@@ -13,16 +14,27 @@ const heavyAtOnce = 20
 const heavyKeywords = (i: number) =>
   Array.from({ length: heavyTerms }, (_, t) => symbols[(i * (2 * t + 1) + t * 7) % symbols.length]).join(' ')
 
-async function timed(port: number, body: unknown): Promise<number> {
+/** One list call on a connection of its own (a stalled server may drop idle kept-alive ones), timed. */
+function timed(port: number, body: unknown): Promise<number> {
   const started = performance.now()
-  const res = await fetch(`http://127.0.0.1:${port}/job/list_v2`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+  return new Promise((answered, failed) => {
+    const call = request(
+      { port, host: '127.0.0.1', path: '/job/list_v2', method: 'POST', agent: false },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => {
+          const answer = JSON.parse(text) as { success: boolean; msg: string }
+          if (answer.success) answered(performance.now() - started)
+          else failed(new Error(`refused: ${answer.msg}`))
+        })
+      },
+    )
+    call.on('error', failed)
+    call.setHeader('content-type', 'application/json')
+    call.end(JSON.stringify(body))
   })
-  const answer = (await res.json()) as { success: boolean; msg: string }
-  if (!answer.success) throw new Error(`refused: ${answer.msg}`)
-  return performance.now() - started
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
@@ -92,7 +104,7 @@ export async function runStallBench(): Promise<void> {
       ...lines,
       '',
       'A term of one character has no index to serve it, so each such search scans the texts of all posts. ' +
-        'Read in line, every call that arrives meanwhile waits for the scan in hand. Keyword lists now go to ' +
+        'Read in line, a call that arrives meanwhile waits for the scans queued before it. Keyword lists now go to ' +
         'reader threads, each with its own read-only connection (WAL lets them read while the server writes): ' +
         'the event loop stays free, a list waits for a free thread (at most 40 wait, one more is refused ' +
         'at once), and a read past 5 s is given up with "搜索超时，请精简关键词后再试". A search takes at most ' +

@@ -118,7 +118,7 @@ export class ReaderPool {
   /** Ends the threads; lists still waiting are refused. */
   close(): void {
     this.closed = true
-    for (const job of this.waiting.splice(0)) job.done({ error: { message: 'the server is closing' } })
+    for (const job of this.waiting.splice(0)) job.done({ error: { message: busy, code: 'READ_QUEUE' } })
     for (const worker of this.idle.splice(0)) void worker.terminate()
   }
 }
