@@ -39,7 +39,7 @@ export class RateLimits {
     const now = this.now()
     await this.prune(now)
     const keys = sql.join(
-      budgets.map((b) => sql`SELECT ${b.key} AS key`),
+      budgets.map((b) => sql`SELECT CAST(${b.key} AS TEXT) AS key`),
       sql` UNION ALL `,
     )
     const { rows } = await sql<{ id: number }>`INSERT INTO rate_event (key, at)
