@@ -75,3 +75,12 @@ export async function openNoticeCard(
   const notice = noticeOf(card, key)
   if (notice) await app.openView(`/pages/Notice/NoticeDetail?wzID=${encodeURIComponent(notice)}`)
 }
+
+/** Shows a list without the cards that left it (un-collected from a collection), the total counting them out. */
+export function dropFromList(
+  state: { list: NoticeCardRecord[]; count: number },
+  list: NoticeCardRecord[],
+): void {
+  state.count = Math.max(0, state.count - (state.list.length - list.length))
+  state.list = list
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { apiClient } from '../../server/testing'
 import { launchedDevice, lastBody, open, screenOf, sent } from '../../testing/device'
 import NoticeRecommend, { RecommendTab } from './NoticeRecommend'
 
@@ -83,6 +84,24 @@ describe('recommended notices', () => {
     expect(screen.state.list[0]?.collect).toBe(true)
     device.emit('articleViewFire', { artid: card?.id })
     expect(screen.state.list[0]?.visit).toBe(true)
+  })
+
+  it('counts a notice out of the 收藏 tab when it leaves the collection, here or elsewhere', async () => {
+    const { device, srv, screen } = await openRecommend({ signedIn: true })
+    const api = apiClient(srv.fetch)
+    for (const card of screen.state.list.slice(0, 3))
+      await api.post('/article/collect', { artid: card.id }, device.app.$getJwtToken())
+    await device.call('changeTab', RecommendTab.collection)
+    expect(screen.state).toMatchObject({ count: 3 })
+    expect(screen.countText()).toBe('检索到3条数据')
+    await device.call('collect', 0)
+    expect(device.modal?.content).toBe('确定要取消收藏吗？')
+    await device.answerModal(true)
+    expect(screen.state.list).toHaveLength(2)
+    expect(screen.state.count).toBe(2)
+    device.emit('unCollect', { wzID: screen.state.list[0]?.artid, isCollect: false })
+    expect(screen.state.list).toHaveLength(1)
+    expect(screen.countText()).toBe('检索到1条数据')
   })
 
   it('opens the notice list for 搜索 and 筛选, its search at once for 搜索', async () => {

@@ -14,6 +14,7 @@ import {
   type NoticeKey,
 } from '../../components/noticeCard'
 import {
+  dropFromList,
   openNoticeAreaPicker,
   openNoticeCard,
   requestShelf,
@@ -126,7 +127,7 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
       on: (name, handler) => this.on(name, handler),
       key: () => this.noticeKey(),
       list: () => this.state.list,
-      setList: (list) => (this.state.list = list),
+      setList: (list) => dropFromList(this.state, list),
       dropUncollected: () => this.state.active === ShelfTab.collection,
     })
     this.on('setFindInfo', () => {
@@ -241,7 +242,10 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
     })
     if (collected === undefined || tab !== this.state.active) return
     if (tab === ShelfTab.collection && !collected)
-      this.state.list = this.state.list.filter((each) => each !== card)
+      dropFromList(
+        this.state,
+        this.state.list.filter((each) => each !== card),
+      )
     else card.collect = collected
   }
 

@@ -17,6 +17,7 @@ import {
 } from '../../components/noticeCard'
 import {
   createShelfRequest,
+  dropFromList,
   openNoticeCard,
   requestShelf,
   type NoticeShelf,
@@ -108,7 +109,7 @@ export class ShelfScreen extends Screen<ShelfState> {
       on: (name, handler) => this.on(name, handler),
       key: () => 'artid',
       list: () => this.state.list,
-      setList: (list) => (this.state.list = list),
+      setList: (list) => dropFromList(this.state, list),
       dropUncollected: () => this.options.shelf === 'collection',
     })
     this.own(await followNetwork(this.app, this.state, () => this.getList()))
@@ -157,7 +158,10 @@ export class ShelfScreen extends Screen<ShelfState> {
     })
     if (collected === undefined) return
     if (this.options.shelf === 'collection' && !collected)
-      this.state.list = this.state.list.filter((each) => each !== card)
+      dropFromList(
+        this.state,
+        this.state.list.filter((each) => each !== card),
+      )
     else card.collect = collected
   }
 
