@@ -48,7 +48,7 @@ export async function shareLink(app: App, link: ShareLink): Promise<void> {
       summary: title,
       href,
     })
-    if (result.ok) app.Toast('分享成功')
+    if (result.ok) app.Toast(result.copied ? '链接已复制' : '分享成功')
   }
   if (item === BROWSER && isWebAddress(href)) app.platform.device.openURL(href)
   if (item === COPY) await copyLink(app, href)

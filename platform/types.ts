@@ -254,7 +254,8 @@ export interface OAuthService {
   login(provider: OAuthProvider): Promise<OAuthResult>
 }
 
-export type ShareResult = { ok: true } | { ok: false; message: string }
+/** A share done; `copied` when the platform could only put the link on the clipboard. */
+export type ShareResult = { ok: true; copied?: boolean } | { ok: false; message: string }
 
 export interface ShareService {
   share(options: ShareOptions): Promise<ShareResult>

@@ -81,7 +81,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       if (item.selectedIconPath !== undefined) tab.selectedIconPath = item.selectedIconPath
     },
   }
-  const toastText = (title: string) => dialogs.service.toast({ title, icon: 'none' })
 
   const platform: Platform = {
     navigation: {
@@ -116,7 +115,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     dialogs: dialogs.service,
     device: createDevice(pickImages, (options) => dialogs.previewImage(options)),
     oauth: createOAuth(),
-    share: createShare(toastText),
+    share: createShare(),
     clock: createClock(),
   }
 

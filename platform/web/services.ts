@@ -166,8 +166,8 @@ export function createOAuth(): OAuthService {
   }
 }
 
-/** The Web Share API where the browser has it; otherwise the link is copied and the user is told so. */
-export function createShare(toast: (text: string) => void): ShareService {
+/** The Web Share API where the browser has it; otherwise the link is copied, and the answer says so. */
+export function createShare(): ShareService {
   return {
     share: async (options) => {
       const data: ShareData = {
@@ -184,10 +184,7 @@ export function createShare(toast: (text: string) => void): ShareService {
             return { ok: false, message: '分享已取消' }
         }
       }
-      if (await copyText(options.href)) {
-        toast('链接已复制，可粘贴分享给好友')
-        return { ok: true }
-      }
+      if (await copyText(options.href)) return { ok: true, copied: true }
       return { ok: false, message: '分享失败' }
     },
   }
