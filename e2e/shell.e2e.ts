@@ -139,6 +139,69 @@ describe('the shell around the screens', () => {
     await expect.poll(() => p.page.url()).toBe('about:blank')
   })
 
+  it('goes back one screen for one edge swipe three screens deep, the browser kept from swiping the page', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    expect(await p.page.locator('.k-shell').evaluate((shell) => getComputedStyle(shell).touchAction)).toBe(
+      'pan-y',
+    )
+    await p.openScreen('pages/tabBar/me/about/index')
+    await p.openScreen('pages/tabBar/me/help/index')
+    await p.openScreen('pages/tabBar/me/agreement')
+    await p.swipeBack()
+    await p.waitForTop('pages/tabBar/me/help/index')
+    await p.page.waitForTimeout(500)
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual([
+      'pages/tabBar/home/nolvaMain',
+      'pages/tabBar/me/about/index',
+      'pages/tabBar/me/help/index',
+    ])
+    await p.back()
+    await p.waitForTop('pages/tabBar/me/about/index')
+  })
+
+  it('still scrolls a row of chips sideways under a finger', async () => {
+    const p = phone()
+    await p.openScreen('pages/Notice/Notice')
+    const rows = p.top().locator('.query-row')
+    await rows.first().waitFor()
+    const widest = await rows.evaluateAll((all) =>
+      all.findIndex((row) => row.scrollWidth > row.clientWidth + 40),
+    )
+    expect(widest).toBeGreaterThanOrEqual(0)
+    const row = rows.nth(widest)
+    const box = await row.boundingBox()
+    if (!box) throw new Error('the row is not drawn')
+    const y = box.y + box.height / 2
+    const cdp = await p.context.newCDPSession(p.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] })
+    for (let step = 1; step <= 10; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 300 - step * 20, y }],
+      })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0)
+  })
+
+  it('opens recommended posts and recommended notices from the home title bar chips', async () => {
+    const p = phone()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+    const chips = p.top().locator('.k-titlebar__picture')
+    for (const [chip, path] of [
+      [1, 'pages/tabBar/home/jobRecommend'],
+      [2, 'pages/Notice/NoticeRecommend'],
+    ] as const) {
+      const box = await chips.nth(chip).boundingBox()
+      if (!box) throw new Error('the chip is not drawn')
+      await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await p.waitForTop(path)
+      await p.back()
+      await expect.poll(() => p.screen(path).count()).toBe(0)
+    }
+  })
+
   it('ignores the edge swipe on a screen opened without it, while the system back still goes back', async () => {
     const p = phone()
     await p.waitForTop('pages/tabBar/home/nolvaMain')
@@ -231,7 +294,7 @@ describe('device services in the browser', () => {
     ])
   })
 
-  it('shares by copying the link where the browser cannot share, and says so', async () => {
+  it('shares by copying the link where the browser cannot share, and answers so', async () => {
     const p = phone()
     await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await p.waitForTop('pages/tabBar/home/nolvaMain')
@@ -243,8 +306,7 @@ describe('device services in the browser', () => {
         href: 'http://localhost/share/notice/5',
       }),
     )
-    expect(result).toEqual({ ok: true })
-    await p.waitForText('链接已复制，可粘贴分享给好友', true)
+    expect(result).toEqual({ ok: true, copied: true })
     expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe(
       'http://localhost/share/notice/5',
     )
