@@ -133,7 +133,10 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
   screen('pages/Notice/NoticeHistory', '公告浏览历史', pull, blue, { buttons: [text('收藏列表')] }),
   screen('pages/Notice/NoticeCollection', '收藏列表', pull, blue),
   screen('pages/Notice/JobListAll', '职位列表', pull, panel, { buttons: [panelButton()] }),
-  screen('pages/webView', '阅读原文', { buttons: [{ float: 'left', kind: 'close' }], backButton: false }),
+  screen('pages/webView', '阅读原文', {
+    buttons: [{ float: 'left', kind: 'close' }, text('···')],
+    backButton: false,
+  }),
   screen('pages/tabBar/me/update_uinfo', '资料修改', { buttons: [text('保存')] }),
   screen('pages/Follow/F_Job/index', '职位定制', pull, blue, { buttons: [blank()] }),
   screen('pages/Follow/F_Job/add_Push', '添加定制条件', blue, { buttons: [text('保存')] }),

@@ -211,5 +211,30 @@ describe('the in-app browser', () => {
     await p.tapTitleButton(0)
     await p.waitForTop(NOTICE)
     expect(await p.withPlatform((web) => web.stack.stack())).not.toContain(WEB_VIEW)
+    // no page followed inside it is left in the history: the next back leaves the notice list
+    await p.page.waitForTimeout(800)
+    await p.back()
+    await p.waitForTop('pages/tabBar/home/nolvaMain')
+  })
+
+  it('offers the system browser for a page that refuses to be framed', async () => {
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' })
+      response.end('<p>publisher</p>')
+    })
+    await new Promise<void>((listening) => site.listen(0, '127.0.0.1', listening))
+    const address = `http://127.0.0.1:${(site.address() as AddressInfo).port}/notice.html`
+    try {
+      const p = phone()
+      await p.openScreen(`${WEB_VIEW}?src=${encodeURIComponent(address)}&title=${encodeURIComponent('原文')}`)
+      const opened = p.context.waitForEvent('page')
+      await p.top().locator('[data-test="web-view-browser"]').click()
+      expect((await opened).url()).toBe(address)
+      await p.tapTitleButton(1)
+      await p.waitForText('复制链接', true)
+      await p.shot('webView-menu')
+    } finally {
+      site.close()
+    }
   })
 })

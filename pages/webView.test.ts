@@ -87,3 +87,33 @@ describe('the in-app browser', () => {
     expect(state).toMatchObject({ backSteps: 2, forwardSteps: 0 })
   })
 })
+
+describe('a page the in-app browser cannot show', () => {
+  it('is offered to the system browser from the menu and from the bar, and its address can be copied', async () => {
+    const src = 'https://www.example.gov.cn/notice/1.html'
+    const { device } = await open(src)
+    await device.tapTitleButton(1)
+    expect(device.actionSheet?.items).toEqual(['在浏览器打开', '复制链接'])
+    await device.chooseAction('在浏览器打开')
+    expect(device.effects).toContainEqual({ kind: 'browser', value: src })
+    await device.tapTitleButton(1)
+    await device.chooseAction('复制链接')
+    expect(device.effects).toContainEqual({ kind: 'clipboard', value: src })
+    await device.call('openInBrowser')
+    expect(device.effects.filter((effect) => effect.kind === 'browser')).toHaveLength(2)
+  })
+
+  it('steps back over the pages followed inside it before it closes', async () => {
+    const { device, below } = await open('https://www.example.gov.cn/')
+    const screen = screenOf(device)
+    screen.pageLoaded()
+    screen.pageLoaded()
+    screen.pageLoaded()
+    await device.tapTitleButton(0)
+    expect(stateOf(device).travel?.delta).toBe(-2)
+    expect(device.top.path).toBe(WEB_VIEW)
+    screen.pageLoaded()
+    await device.advance(CLOSE_DELAY_MS)
+    expect(device.stack).toEqual(below)
+  })
+})
