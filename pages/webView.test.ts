@@ -105,7 +105,7 @@ describe('a page the in-app browser cannot show', () => {
 
   it('steps back over the pages followed inside it before it closes', async () => {
     const { device, below } = await open('https://www.example.gov.cn/')
-    const screen = screenOf(device)
+    const screen = webView(device)
     screen.pageLoaded()
     screen.pageLoaded()
     screen.pageLoaded()
