@@ -85,6 +85,8 @@ export class App {
   readonly #storage: StorageAccess
   readonly #random: () => number
   #readiness: Promise<void> | undefined
+  /** Keys of the steps under way that a second tap must not start again. */
+  readonly #running = new Set<string>()
 
   constructor(platform: Platform, options: AppOptions = {}) {
     this.platform = platform
@@ -238,6 +240,20 @@ export class App {
   /** The loading indicator; touches are blocked while it shows. */
   loading(text: string): void {
     this.platform.dialogs.showLoading(text)
+  }
+
+  /**
+   * Runs a step unless a step of the same key is still under way, whose tap is then ignored (undefined): a
+   * toggle tapped twice while its request travels sends it once, so its state and its counts cannot drift.
+   */
+  async exclusive<T>(key: string, step: () => Promise<T>): Promise<T | undefined> {
+    if (this.#running.has(key)) return undefined
+    this.#running.add(key)
+    try {
+      return await step()
+    } finally {
+      this.#running.delete(key)
+    }
   }
 
   /** Publishes a global event. */

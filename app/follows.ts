@@ -41,6 +41,18 @@ export function consumeRFollows(app: App, jobs: { id: string | number; subscribe
   if (rest.length !== ids.length) writeRFollows(app, rest)
 }
 
+/**
+ * Runs one 上岸签 change of a post (its question, its call and what the screen shows after it) at a time:
+ * a tap while one is under way is ignored (undefined), so a post is never subscribed twice nor counted twice.
+ */
+export function changeSubscription<T>(
+  app: App,
+  jobid: string | number,
+  change: () => Promise<T>,
+): Promise<T | undefined> {
+  return app.exclusive(`subscribe:${jobid}`, change)
+}
+
 /** Adds a post to the member's 上岸签; a success also takes it out of `RFollows`. */
 export async function subscribeJob(app: App, key: SubscriptionKey): Promise<Reply> {
   const reply = await app.request({ url: app.API.article.subscribe, method: 'POST', data: [key] })

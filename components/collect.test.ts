@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../platform/headless'
-import { launchedDevice } from '../testing/device'
+import { launchedDevice, open, screenOf, sent } from '../testing/device'
+import Notice from '../pages/Notice/Notice'
+import NoticeDetail from '../pages/Notice/NoticeDetail'
 import { detailLoginPrompt, listLoginPrompt, toggleCollect, type CollectOptions } from './collect'
 
 async function launched(signedIn: boolean): Promise<{ device: Device }> {
@@ -80,5 +82,24 @@ describe('the collect toggle', () => {
     await device.answerModal(confirm)
     expect(device.top.path === 'pages/login/plainLogin').toBe(opens)
     expect(device.requests.filter((request) => request.path === '/article/collect')).toEqual([])
+  })
+})
+
+describe('two quick taps on 收藏', () => {
+  it.each([
+    ['a notice list card', '/pages/Notice/Notice', (device: Device) => screenOf(device, Notice).collect(0)],
+    [
+      'the notice detail',
+      '/pages/Notice/NoticeDetail?wzID=270',
+      (device: Device) => screenOf(device, NoticeDetail).collect(),
+    ],
+  ])('on %s send one toggle and end collected', async (_where, url, tap) => {
+    const { device } = await launchedDevice({ signedIn: true, storage: { saveLocation: '{}' } })
+    await open(device, url)
+    void tap(device)
+    void tap(device)
+    await device.settle()
+    expect(sent(device, '/article/collect').filter((request) => request.method === 'POST')).toHaveLength(1)
+    expect(device.toasts.map((toast) => toast.text)).toEqual(['收藏成功'])
   })
 })

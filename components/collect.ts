@@ -50,10 +50,16 @@ export interface CollectOptions {
 /**
  * The collect toggle: asks a signed-out user to sign in, asks before un-collecting where the screen does,
  * then sends POST "/article/collect". The server's answer decides the new state (`data` not empty =
- * collected), so a stale mark on the card can never invert the toggle. Resolves with the new state, or
- * undefined when nothing changed (signed out, cancelled, rejected or failed).
+ * collected), so a stale mark on the card can never invert the toggle. A tap while a toggle of the same
+ * notice is under way is ignored. Resolves with the new state, or undefined when nothing changed (signed
+ * out, cancelled, rejected, failed or ignored).
  */
-export async function toggleCollect(app: App, options: CollectOptions): Promise<boolean | undefined> {
+export function toggleCollect(app: App, options: CollectOptions): Promise<boolean | undefined> {
+  // a second tap while the first toggle is under way would invert it again
+  return app.exclusive(`collect:${options.artid}`, () => toggle(app, options))
+}
+
+async function toggle(app: App, options: CollectOptions): Promise<boolean | undefined> {
   if (!app.isSignedIn()) {
     await askLogin(app, options.login)
     return undefined

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createDevice } from '../platform/headless'
+import { createDevice, type Device } from '../platform/headless'
+import { launchedDevice, open, screenOf, sent } from '../testing/device'
+import JobList from '../pages/tabBar/home/home'
+import JobDetails from '../pages/tabBar/signin/job_details'
 import {
   describeJob,
   jobCardVariants,
@@ -115,3 +118,41 @@ describe('the 上岸签 button by variant', () => {
     expect(device.requests.at(-1)?.body).toEqual([{ artid: 3, jobid: 7 }])
   })
 })
+
+describe('two quick taps on 上岸签', () => {
+  it.each([
+    [
+      'a job list card',
+      (device: Device) => {
+        const list = screenOf(device, JobList)
+        const [first] = list.state.JOBLIST
+        if (!first) throw new Error('no posts loaded')
+        return list.tapSubscribe(first)
+      },
+    ],
+    ['the job detail', (device: Device) => screenOf(device, JobDetails).tapTag()],
+  ])('on %s subscribe once and count one', async (where, tap) => {
+    const { device } = await launchedDevice({ signedIn: true, storage: { saveLocation: '{}' } })
+    const detail = where === 'the job detail'
+    await open(
+      device,
+      detail ? `/pages/tabBar/signin/job_details?data=${await firstJob(device)}` : '/pages/tabBar/home/home',
+    )
+    void tap(device)
+    void tap(device)
+    await device.settle()
+    expect(sent(device, '/job/subscribe')).toHaveLength(1)
+    expect(device.toasts.map((toast) => toast.text)).toEqual(['订阅成功'])
+    if (detail) expect(screenOf(device, JobDetails).state.subscribeNum).toBe(1)
+  })
+})
+
+async function firstJob(device: Device): Promise<string | number> {
+  const reply = await device.app.request<{ list: JobRecord[] }>({
+    url: device.app.API.article.jobList,
+    method: 'POST',
+    data: { page: 1, limit: 1 },
+  })
+  if (reply.kind !== 'ok' || !reply.data.list[0]) throw new Error('no posts')
+  return reply.data.list[0].id
+}

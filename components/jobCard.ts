@@ -8,7 +8,7 @@ import {
   SubscribeStatus,
   type JobListRequest,
 } from '../contract'
-import { subscribeJob, unsubscribeJob } from '../app/follows'
+import { changeSubscription, subscribeJob, unsubscribeJob } from '../app/follows'
 import { loginQuestion, requireLogin } from '../app/login'
 import { theme } from '../app/theme'
 
@@ -265,9 +265,18 @@ export function showsLoadMore(variant: JobCardVariant, count: number): boolean {
 
 /**
  * The 上岸签 button of a card: asks to sign in when signed out; subscribes a post that is not subscribed;
- * otherwise removes it (after a question when the variant asks one). Resolves with what changed.
+ * otherwise removes it (after a question when the variant asks one). A tap while a change of the same post is
+ * under way is ignored. Resolves with what changed.
  */
 export async function toggleSubscribe(
+  app: App,
+  job: JobRecord,
+  variant: JobCardVariant,
+): Promise<'subscribed' | 'unsubscribed' | 'none'> {
+  return (await changeSubscription(app, job.id, () => subscriptionTap(app, job, variant))) ?? 'none'
+}
+
+async function subscriptionTap(
   app: App,
   job: JobRecord,
   variant: JobCardVariant,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
-import { subscribeJob, unsubscribeJob } from '../../../app/follows'
+import { changeSubscription, subscribeJob, unsubscribeJob } from '../../../app/follows'
 import { detailLoginQuestion, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
 import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
@@ -171,8 +171,12 @@ export default class JobDetails extends Screen<JobDetailsState> {
 
   /** The subscription tag of the header: removes a subscribed post after a question, else subscribes. */
   async tapTag(): Promise<void> {
+    await changeSubscription(this.app, this.state.dJob.id, () => this.#changeTag())
+  }
+
+  async #changeTag(): Promise<void> {
     if (this.state.dJob.subscribeStatus !== 1) {
-      await this.subscribe()
+      await this.#subscribe()
       return
     }
     const answer = await this.app.platform.dialogs.showModal({
@@ -191,6 +195,10 @@ export default class JobDetails extends Screen<JobDetailsState> {
 
   /** Adds the post to 上岸签 (the footer's link and button). */
   async subscribe(): Promise<void> {
+    await changeSubscription(this.app, this.state.dJob.id, () => this.#subscribe())
+  }
+
+  async #subscribe(): Promise<void> {
     const job = this.state.dJob
     const reply = await subscribeJob(this.app, { artid: job.article?.id, jobid: job.id })
     if (reply.kind !== 'ok') return
