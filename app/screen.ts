@@ -16,7 +16,7 @@ export type Disposer = () => void
 
 /**
  * The controller base: a reactive state record, the lifecycle handlers the platform calls, and the
- * listeners, timers and watches a screen owns, which are released when it closes.
+ * listeners, timers, watches and loading overlay a screen owns, which are released when it closes.
  */
 export abstract class Screen<S extends object = object> implements ScreenController {
   /** The screen's state record, made with Vue's `reactive`. */
@@ -27,6 +27,7 @@ export abstract class Screen<S extends object = object> implements ScreenControl
   #timers = new Set<number>()
   #disposers: Disposer[] = []
   #closed = false
+  #loading = false
 
   constructor({ app, host }: ScreenContext) {
     this.app = app
@@ -93,6 +94,34 @@ export abstract class Screen<S extends object = object> implements ScreenControl
     return id
   }
 
+  /**
+   * A step that must outlive the screen (a sign-in finishing after the user went back): it runs on the
+   * application's clock, so closing the screen does not cancel it. What it does to the screen itself goes
+   * through `showLoading`, `hideLoading` and `leave`, which do nothing once the screen has closed.
+   */
+  later(fn: () => void, ms: number): void {
+    this.app.platform.clock.setTimeout(fn, ms)
+  }
+
+  /** The loading overlay, opened by this screen: it never outlives it, and a closed screen opens none. */
+  showLoading(text: string): void {
+    if (this.#closed) return
+    this.#loading = true
+    this.app.loading(text)
+  }
+
+  /** Hides the loading overlay this screen opened. */
+  hideLoading(): void {
+    if (!this.#loading) return
+    this.#loading = false
+    this.app.platform.dialogs.hideLoading()
+  }
+
+  /** Goes back one screen from this one; nothing when it has already closed. */
+  leave(): Promise<boolean> {
+    return this.#closed ? Promise.resolve(false) : this.app.$back(1)
+  }
+
   /** Clears a timer of this screen. */
   protected clearTimer(id: number | undefined): void {
     if (!id) return
@@ -120,6 +149,7 @@ export abstract class Screen<S extends object = object> implements ScreenControl
     try {
       await this.onUnload()
     } finally {
+      this.hideLoading()
       this.#closed = true
       for (const name of [...this.#listeners.keys()]) this.off(name)
       for (const id of this.#timers) this.app.platform.clock.clear(id)

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import type { App } from '../app/app'
+import type { Screen } from '../app/screen'
 import type { OAuthProvider, OAuthResult } from '../platform/types'
 import { agreementNotice, announceSignIn, LOGIN_AGREEMENT_TEXT, storeSession } from '../pages/login/signIn'
-import type { Schedule } from './refesh'
 
 /** How long "登录成功" stays before the host screen closes. */
 export const EXTERNAL_SUCCESS_MS = 1000
@@ -15,11 +14,10 @@ const installedApp: Partial<Record<OAuthProvider, { pname: string; action: strin
 
 /** What the row needs from the screen that carries it. */
 export interface OrloginHost {
-  app: App
+  /** The screen: its loading overlay, its clock for the steps that outlive it, and its way back. */
+  screen: Screen
   /** Whether the host's agreement box is ticked. */
   agreed(): boolean
-  /** A timer of the host screen. */
-  schedule: Schedule
 }
 
 /**
@@ -36,7 +34,7 @@ export class Orlogin {
 
   /** Asks the platform which providers it offers and shows their buttons. */
   async load(): Promise<void> {
-    const { oauth, device } = this.#host.app.platform
+    const { oauth, device } = this.#host.screen.app.platform
     let offered: OAuthProvider[]
     try {
       offered = await oauth.providers()
@@ -55,13 +53,13 @@ export class Orlogin {
 
   /** A tap on a provider's button. */
   async signIn(provider: OAuthProvider): Promise<void> {
-    const { app } = this.#host
+    const { screen } = this.#host
+    const app = screen.app
     if (!this.#host.agreed()) {
       await agreementNotice(app, LOGIN_AGREEMENT_TEXT)
       return
     }
-    const dialogs = app.platform.dialogs
-    app.loading('登录中...')
+    screen.showLoading('登录中...')
     let answer: OAuthResult
     try {
       answer = await app.platform.oauth.login(provider)
@@ -69,30 +67,31 @@ export class Orlogin {
       answer = { ok: false, cancelled: false, message: String(error) }
     }
     if (!answer.ok) {
-      dialogs.hideLoading()
+      screen.hideLoading()
       app.Toast('您已取消登录')
       return
     }
-    app.loading('正在验证...')
+    screen.showLoading('正在验证...')
     const reply = await this.#verify(provider, answer)
     if (reply.kind === 'ok') {
-      app.loading('登录成功')
+      screen.showLoading('登录成功')
       storeSession(app, reply.data)
-      this.#host.schedule(() => {
-        void app.$back(1)
+      // the open screens learn of the sign-in even if the user has left the host meanwhile
+      screen.later(() => {
+        void screen.leave()
         announceSignIn(app)
-        dialogs.hideLoading()
+        screen.hideLoading()
       }, EXTERNAL_SUCCESS_MS)
       return
     }
-    dialogs.hideLoading()
-    if (reply.kind === 'failed') return
+    screen.hideLoading()
+    if (reply.kind === 'failed' || screen.closed) return
     if (provider === 'apple') app.Toast('登录错误')
-    else void dialogs.showModal({ title: '提示', content: '登录出错', showCancel: false })
+    else void app.platform.dialogs.showModal({ title: '提示', content: '登录出错', showCancel: false })
   }
 
   #verify(provider: OAuthProvider, answer: Extract<OAuthResult, { ok: true }>) {
-    const { app } = this.#host
+    const app = this.#host.screen.app
     const urls = app.API.member
     if (provider === 'apple') {
       const userInfo = {

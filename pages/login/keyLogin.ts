@@ -12,11 +12,7 @@ export interface KeyLoginState {
 export default class KeyLogin extends Screen<KeyLoginState> {
   readonly state = reactive<KeyLoginState>({ phone: '', logo: this.app.config.logo })
   // The screen has no agreement box of its own, so the row always asks for the agreements first.
-  readonly orlogin = new Orlogin({
-    app: this.app,
-    agreed: () => false,
-    schedule: (fn, ms) => this.setTimeout(fn, ms),
-  })
+  readonly orlogin = new Orlogin({ screen: this, agreed: () => false })
 
   override async onLoad(): Promise<void> {
     await this.orlogin.load()

@@ -48,11 +48,7 @@ export default class PlainLogin extends Screen<PlainLoginState> {
     checked: false,
     sending: false,
   })
-  readonly orlogin = new Orlogin({
-    app: this.app,
-    agreed: () => this.state.checked,
-    schedule: (fn, ms) => this.setTimeout(fn, ms),
-  })
+  readonly orlogin = new Orlogin({ screen: this, agreed: () => this.state.checked })
 
   // A countdown started by an earlier opening goes on with the same number.
   override async onLoad(): Promise<void> {
@@ -136,8 +132,9 @@ export default class PlainLogin extends Screen<PlainLoginState> {
       await agreementNotice(this.app, LOGIN_AGREEMENT_TEXT)
       return
     }
-    this.app.loading('登录中...')
-    this.setTimeout(
+    this.showLoading('登录中...')
+    // the sign-in goes on if the user leaves meanwhile: the session is stored and announced all the same
+    this.later(
       () => void (active === LoginTab.password ? this.#byPassword(phone, pwd) : this.#byCode(phone, code)),
       REQUEST_DELAY_MS,
     )
@@ -149,13 +146,13 @@ export default class PlainLogin extends Screen<PlainLoginState> {
       method: 'POST',
       data: { account, pwd: this.app.Encry.md5(pwd) },
     })
-    this.app.platform.dialogs.hideLoading()
+    this.hideLoading()
     if (reply.kind === 'rejected') this.app.Toast(reply.msg)
     if (reply.kind !== 'ok') return
     this.app.Toast('登录成功')
     storeSession(this.app, reply.data)
     announceSignIn(this.app)
-    this.setTimeout(() => void this.app.$back(1), PASSWORD_BACK_MS)
+    this.setTimeout(() => void this.leave(), PASSWORD_BACK_MS)
   }
 
   async #byCode(phone: string, code: string): Promise<void> {
@@ -164,10 +161,11 @@ export default class PlainLogin extends Screen<PlainLoginState> {
       method: 'GET',
       data: { code, phone },
     })
-    this.app.platform.dialogs.hideLoading()
+    this.hideLoading()
     if (reply.kind === 'rejected') this.app.Toast(reply.msg)
     if (reply.kind !== 'ok') return
     if (reply.data?.isnew === true) {
+      if (this.closed) return
       const answer = await this.app.platform.dialogs.showModal({
         title: '温馨提示',
         content: '该手机号未注册是否前往注册?',
@@ -177,9 +175,9 @@ export default class PlainLogin extends Screen<PlainLoginState> {
     }
     this.app.Toast('登录成功')
     storeSession(this.app, reply.data)
-    this.setTimeout(() => {
+    this.later(() => {
       announceSignIn(this.app)
-      void this.app.$back(1)
+      void this.leave()
     }, CODE_BACK_MS)
   }
 

@@ -33,11 +33,7 @@ export default class Register extends Screen<RegisterState> {
     ...resendAtRest(),
     checked: false,
   })
-  readonly orlogin = new Orlogin({
-    app: this.app,
-    agreed: () => this.state.checked,
-    schedule: (fn, ms) => this.setTimeout(fn, ms),
-  })
+  readonly orlogin = new Orlogin({ screen: this, agreed: () => this.state.checked })
   readonly #countdown = new ResendCountdown(this.state, {
     setInterval: (fn, ms) => this.setInterval(fn, ms),
     clearTimer: (id) => this.clearTimer(id),
@@ -85,28 +81,29 @@ export default class Register extends Screen<RegisterState> {
       await agreementNotice(this.app, REGISTER_AGREEMENT_TEXT)
       return
     }
-    this.app.loading('正在注册...')
-    this.setTimeout(() => void this.#send(phone, code, pwd), STEP_MS)
+    this.showLoading('正在注册...')
+    // an account the server accepts is signed in even if the user leaves meanwhile
+    this.later(() => void this.#send(phone, code, pwd), STEP_MS)
   }
 
   async #send(phone: string, code: string, pwd: string): Promise<void> {
-    const dialogs = this.app.platform.dialogs
     const reply = await this.app.request({
       url: this.app.API.member.register,
       method: 'POST',
       data: { code, phone, pwd: this.app.Encry.md5(pwd) },
     })
     if (reply.kind !== 'ok') {
-      dialogs.hideLoading()
+      this.hideLoading()
       if (reply.kind === 'rejected') this.app.Toast(reply.msg)
       return
     }
-    this.setTimeout(() => {
-      this.app.loading('登录中...')
-      this.setTimeout(() => {
+    this.later(() => {
+      this.showLoading('登录中...')
+      this.later(() => {
         storeSession(this.app, reply.data)
         announceSignIn(this.app)
-        void this.app.platform.navigation.switchTab(ME_TAB_PATH).finally(() => dialogs.hideLoading())
+        if (this.closed) return
+        void this.app.platform.navigation.switchTab(ME_TAB_PATH).finally(() => this.hideLoading())
       }, STEP_MS)
     }, STEP_MS)
   }
