@@ -62,14 +62,14 @@ export default class WxLogin extends Screen<WxLoginState> {
       this.app.Toast('您拒绝获取手机号')
       return
     }
-    this.app.loading('登录中...')
+    this.showLoading('登录中...')
     const reply = await this.app.request({
       url: this.app.API.loginExtend.miniProgramPhoneLogin,
       method: 'POST',
       data: { openid: this.state.openid, encryptedData: answer.encryptedData, iv: answer.iv },
       accept: 'success',
     })
-    this.app.platform.dialogs.hideLoading()
+    this.hideLoading()
     if (reply.kind !== 'ok') {
       this.app.Toast('登录失败，请重试')
       return
