@@ -69,6 +69,23 @@ async function pick(phone: Phone, column: 'provinces' | 'cities' | 'counties', t
 describe('from a cold start to the home feed', () => {
   const phone = usePhone({ start: 'first-run' })
 
+  it('skips the guide again after coming back from the region choice, and leaves the app by back on the guide', async () => {
+    const p = phone()
+    const firstOpen = p.page.locator('[data-test="first-open"]')
+    const guide = p.page.locator('section.k-screen[data-top="true"][data-path="pages/startup/guides"]')
+    await Promise.race([firstOpen.waitFor(), guide.waitFor()])
+    if (await firstOpen.isVisible()) await firstOpen.click()
+    await p.waitForTop('pages/startup/guides')
+    for (let round = 0; round < 2; round++) {
+      await p.top().getByText('跳过').click()
+      await p.waitForTop('pages/startup/firstSelectArea')
+      await p.back()
+      await p.waitForTop('pages/startup/guides')
+    }
+    await p.back()
+    await expect.poll(() => p.page.url()).toBe('about:blank')
+  })
+
   it('goes from the launch screen through the guide and the region choice to the feed of that region, straight to it on the next visit, and follows a new region', async () => {
     const p = phone()
     const firstOpen = p.page.locator('[data-test="first-open"]')

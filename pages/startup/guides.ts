@@ -19,7 +19,6 @@ export default class Guides extends Screen<GuidesState> {
     cur: 0,
     swiperHeight: 0,
   })
-  #leaving = false
 
   override onLoad(): void {
     const app = this.app
@@ -49,10 +48,11 @@ export default class Guides extends Screen<GuidesState> {
 
   /** "立即体验" and "跳过": the guide is done; on to the region step. */
   async start(): Promise<void> {
-    if (this.#leaving) return
-    this.#leaving = true
-    this.app.$setStorage(LAUNCH_FLAG_KEY, true)
-    if (!(await takeRegionStep(this.app))) this.#leaving = false
+    // one navigation at a time: a second tap while the region step opens is ignored, a tap after coming back works
+    await this.app.exclusive('guide:start', async () => {
+      this.app.$setStorage(LAUNCH_FLAG_KEY, true)
+      await takeRegionStep(this.app)
+    })
   }
 
   override onBackPress(): boolean {

@@ -204,4 +204,18 @@ describe('the guide', () => {
     expect(device.stack).toEqual([HOME])
     expect(device.storage.json('launchFlag')).toBe(true)
   })
+
+  it('"跳过" works again after coming back from the region choice', async () => {
+    const { device } = servedDevice({
+      storage: startedBefore,
+      fault: guideAnswer({ list: [page(1), page(2)], showSkipState: '1', md5: 'two' }),
+    })
+    await device.launch()
+    await device.call('start')
+    expect(device.top.path).toBe(FIRST_AREA)
+    await device.back()
+    expect(device.top.path).toBe(GUIDES)
+    await device.call('start')
+    expect(device.top.path).toBe(FIRST_AREA)
+  })
 })

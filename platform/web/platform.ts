@@ -113,7 +113,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     storage: createStorage(),
     events: createEventBus(reportError),
     dialogs: dialogs.service,
-    device: createDevice(pickImages, (options) => dialogs.previewImage(options)),
+    device: createDevice(
+      pickImages,
+      (options) => dialogs.previewImage(options),
+      () => sync.leave(),
+    ),
     oauth: createOAuth(),
     share: createShare(),
     clock: createClock(),

@@ -65,6 +65,7 @@ export function networkType(): NetworkType {
 export function createDevice(
   pickImages: (options: ImagePickOptions) => Promise<string[] | null>,
   previewImage: DeviceService['previewImage'],
+  leaveApp: () => void,
 ): DeviceService {
   return {
     os: 'web',
@@ -89,7 +90,8 @@ export function createDevice(
     openAppSettings: () => undefined,
     lockOrientation: () => undefined,
     closeSplash: () => undefined,
-    quit: () => undefined,
+    // a page cannot close itself: quitting leaves the app the way the back action of the first screen does
+    quit: leaveApp,
     windowInfo: () => {
       // the phone is drawn in design pixels, scaled by the page's zoom
       const zoom = Number(getComputedStyle(document.documentElement).getPropertyValue('--k-zoom')) || 1
