@@ -469,3 +469,15 @@ describe('the title-bar menu', () => {
     expect(device.actionSheet).toBeNull()
   })
 })
+
+describe('coming back to a notice', () => {
+  it('keeps the reading position when the same notice of the same series shows again', async () => {
+    const { device, state } = await openDetail(LATER_STEP)
+    await device.scroll(900)
+    await device.call('openJobs')
+    await device.back()
+    expect(device.top.path).toBe(DETAIL)
+    expect(state.seriesList.length).toBeGreaterThan(1)
+    expect(device.top.scrollTop).toBe(900)
+  })
+})

@@ -98,6 +98,8 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     shareUrl: '',
     isShowTitle: true,
   })
+  /** The notice and the series last shown, as "id:series ids". */
+  #shownSeries = ''
 
   override onLoad(query: PageQuery): void {
     this.state.wzID = query.wzID ?? ''
@@ -136,7 +138,6 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
 
   /** Records the visit; the server answers with the notice. */
   async visit(): Promise<void> {
-    this.state.seriesList = []
     const wzID = this.state.wzID
     const reply = await this.app.request<{ article?: NoticeRecord }>({
       url: this.app.API.article.visit,
@@ -171,8 +172,12 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
       data: { id: first },
     })
     if (wzID !== this.state.wzID || reply.kind !== 'ok' || !Array.isArray(reply.data)) return
+    const shown = `${wzID}:${reply.data.map((row) => String(row.id)).join(',')}`
     this.state.seriesList = reply.data
-    this.host.pageScrollTo(0, 300)
+    // the same notice of the same series shown again (back from the web view, a report, the posts, the
+    // login) keeps the reader's place; another notice or a changed series starts at the top
+    if (shown !== this.#shownSeries) this.host.pageScrollTo(0, 300)
+    this.#shownSeries = shown
   }
 
   async getShareUrl(): Promise<void> {
