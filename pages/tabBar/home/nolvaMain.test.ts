@@ -528,3 +528,13 @@ describe('the latest sections', () => {
     expect([notice?.visit, notice?.collect, job?.visit, job?.subscribeStatus]).toEqual([true, true, true, 1])
   })
 })
+
+describe('what the home feed asks for', () => {
+  it('asks once for each part it shows when it first opens', async () => {
+    const { device } = await home()
+    const counts = new Map<string, number>()
+    for (const path of sentPaths(device)) counts.set(path, (counts.get(path) ?? 0) + 1)
+    const twice = [...counts].filter(([path, count]) => count > 1 && path !== '/member/byid')
+    expect(twice).toEqual([])
+  })
+})

@@ -144,13 +144,13 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     void this.app.$getUserInfo(() => {
       this.state.uInfo = this.app.session()
     })
-    const work = [this.refreshCategories()]
-    if (this.state.isReload) {
-      this.state.isReload = false
-      work.push(this.reload())
-    }
+    // a full reload asks for the grid, the summary and today's count itself: ask once for each
+    const reloading = this.state.isReload
+    this.state.isReload = false
+    const work = reloading
+      ? [this.reload()]
+      : [this.refreshCategories(), this.loadSummary(), this.loadTodayCount()]
     this.updateTitle()
-    work.push(this.loadSummary(), this.loadTodayCount())
     await Promise.all(work)
   }
 
