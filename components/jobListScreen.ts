@@ -2,7 +2,7 @@ import { Screen } from '../app/screen'
 import type { Reply } from '../app/request'
 import type { Page } from '../contract'
 import { formPaging, type PagedForm } from './formPaging'
-import { listState, type EmptyTexts, type ListState } from './listState'
+import { DataStatus, listState, OFFLINE_TEXT, type EmptyTexts, type ListState } from './listState'
 import { createPaging, type LoadStatus, type Paging } from './paging'
 import { answeredCount, type JobAnswerState } from './jobListing'
 import type { QueryBox } from './queryBox'
@@ -95,8 +95,14 @@ export abstract class JobListScreen<S extends JobListFields> extends Screen<S> {
     return toggleSubscribe(this.app, job, this.variant)
   }
 
-  /** Empties the list and loads it again from its first page. */
+  /** Empties the list and loads it again from its first page; offline, it keeps what it shows and says so. */
   protected async reload(): Promise<void> {
+    if (this.state.datastatus === DataStatus.offline && this.state.JOBLIST.length > 0) {
+      // coming back online reloads it
+      this.app.Toast(OFFLINE_TEXT)
+      this.host.stopPullDownRefresh()
+      return
+    }
     this.state.status = 'more'
     this.state.JOBLIST = []
     await this.getJobList()

@@ -39,7 +39,8 @@ export async function fetchJobs(
 ): Promise<Reply<Page<JobRecord>>> {
   const reply = await app.request<Page<JobRecord>>({ url: request.url, method: 'POST', data: request.data })
   if (reply.kind === 'failed') {
-    target.datastatus = DataStatus.failed
+    // without a network the list keeps saying so rather than reporting a failed request
+    if (target.datastatus !== DataStatus.offline) target.datastatus = DataStatus.failed
     return reply
   }
   target.Refeshs = asRecord<Partial<Page<JobRecord>>>(asRecord(reply.body)?.data) ?? 0

@@ -382,8 +382,10 @@ describe('network and region', () => {
       },
     })
     if (kind === 'offline') {
+      // the cards shown stay offline: a tab left and opened again has none
       await device.setNetwork('none')
-      await device.pullDown()
+      await device.call('changeTab', 1)
+      await device.call('changeTab', 0)
     }
     expect(notices(device).listState().empty).toEqual({ ...expected, login: false })
   })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { launchedDevice, open, screenOf, signIn } from '../../testing/device'
+import type { Device } from '../../platform/headless'
+import { launchedDevice, open, screenOf, sent, signIn } from '../../testing/device'
+import JobList from '../tabBar/home/home'
 import Notice from './Notice'
 
 const NOTICE = '/pages/Notice/Notice'
@@ -59,4 +61,37 @@ describe('opening the notice list', () => {
     const finds = device.requests.filter((request) => request.path === '/article/finds')
     expect(finds).toHaveLength(2)
   })
+})
+
+describe('the lists without a network', () => {
+  it.each([
+    [
+      'the notice list',
+      NOTICE,
+      '/article/finds',
+      (device: Device) => screenOf(device, Notice).state.list.length,
+    ],
+    [
+      'the job list',
+      '/pages/tabBar/home/home',
+      '/job/list_v2',
+      (device: Device) => screenOf(device, JobList).state.JOBLIST.length,
+    ],
+  ])(
+    '%s keeps its cards on a pull-down offline, says so, and reloads once back online',
+    async (_list, url, path, cards) => {
+      const { device } = await launchedDevice({ storage: { saveLocation: '{}' } })
+      await open(device, url)
+      const shown = cards(device)
+      expect(shown).toBeGreaterThan(0)
+      await device.setNetwork('none')
+      await device.pullDown()
+      expect(cards(device)).toBe(shown)
+      expect(device.toasts.at(-1)?.text).toBe('未连接互联网，请检查网络')
+      const asked = sent(device, path).length
+      await device.setNetwork('wifi')
+      expect(sent(device, path).length).toBe(asked + 1)
+      expect(cards(device)).toBeGreaterThan(0)
+    },
+  )
 })
