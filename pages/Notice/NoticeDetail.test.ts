@@ -481,3 +481,17 @@ describe('coming back to a notice', () => {
     expect(device.top.scrollTop).toBe(900)
   })
 })
+
+describe('a notice opened without a network', () => {
+  it('says it is offline instead of an empty frame, and shows the notice once the connection returns', async () => {
+    const { device } = await launch()
+    await device.setNetwork('none')
+    await open(device, `/${DETAIL}?wzID=${FOUNDING}`)
+    const state = stateOf(device)
+    expect(state.offline).toBe(true)
+    expect(screenOf(device, NoticeDetail).offlineText).toBe('未连接互联网，请检查网络')
+    await device.setNetwork('wifi')
+    expect(state.offline).toBe(false)
+    expect(state.wzData.id).toBe(FOUNDING)
+  })
+})

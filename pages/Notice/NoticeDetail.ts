@@ -7,6 +7,7 @@ import { isWebAddress, linkExtension, linkKind } from '../../app/links'
 import { detailLoginPrompt, toggleCollect } from '../../components/collect'
 import { cardDate } from '../../components/noticeCard'
 import { copyLink, fetchShareUrl, shareLink, shareOrReport } from '../../components/share'
+import { OFFLINE_TEXT } from '../../components/listState'
 
 /** A recruitment notice as the detail and its series read it. */
 export interface NoticeRecord {
@@ -43,6 +44,8 @@ export interface NoticeDetailState {
   seriesList: NoticeRecord[]
   shareUrl: string
   isShowTitle: boolean
+  /** The notice could not be fetched for want of a network: the screen says so until it can. */
+  offline: boolean
 }
 
 /** Icon-font glyph of the menu button. */
@@ -97,6 +100,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     seriesList: [],
     shareUrl: '',
     isShowTitle: true,
+    offline: false,
   })
   /** The notice and the series last shown, as "id:series ids". */
   #shownSeries = ''
@@ -105,6 +109,12 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     this.state.wzID = query.wzID ?? ''
     this.state.deviceID = this.app.$getUserDeviceGUID()
     void this.getShareUrl()
+    // a notice opened without a network is fetched as soon as the connection returns
+    this.own(
+      this.app.platform.device.onNetworkChange(({ isConnected }) => {
+        if (isConnected && this.state.offline) void this.openNotice()
+      }),
+    )
   }
 
   override async onShow(): Promise<void> {
@@ -146,6 +156,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     })
     // the answer of a notice the user has already switched away from is not shown
     if (wzID !== this.state.wzID) return
+    this.state.offline = reply.kind === 'failed'
     const article = reply.kind === 'ok' ? reply.data?.article : undefined
     if (!article || typeof article !== 'object') {
       this.state.isloading = false
@@ -206,6 +217,11 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
 
   get collectText(): '已收藏' | '收藏' {
     return this.state.isCollect ? '已收藏' : '收藏'
+  }
+
+  /** The line of a notice that could not be fetched offline. */
+  get offlineText(): string {
+    return OFFLINE_TEXT
   }
 
   /** Whether the series block shows. */

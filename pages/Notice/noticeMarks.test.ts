@@ -80,7 +80,7 @@ describe('the lists without a network', () => {
   ])(
     '%s keeps its cards on a pull-down offline, says so, and reloads once back online',
     async (_list, url, path, cards) => {
-      const { device } = await launchedDevice({ storage: { saveLocation: '{}' } })
+      const { device } = await launchedDevice({ signedIn: true, storage: { saveLocation: '{}' } })
       await open(device, url)
       const shown = cards(device)
       expect(shown).toBeGreaterThan(0)

@@ -53,6 +53,9 @@ export interface WebPlatform {
 }
 
 /** Reports what a screen threw; the app keeps running. */
+/** What a tap says when the code of the screen it opens cannot be loaded. */
+export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络'
+
 function reportError(error: unknown): void {
   console.error(error)
 }
@@ -82,16 +85,27 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   }
 
+  // a screen whose code cannot be fetched (offline before it was ever opened) says so instead of doing nothing
+  const opening = async (open: () => Promise<boolean>): Promise<boolean> => {
+    try {
+      return await open()
+    } catch (error) {
+      reportError(error)
+      dialogs.service.toast({ title: SCREEN_LOAD_FAILED, icon: 'none' })
+      return false
+    }
+  }
+
   const platform: Platform = {
     navigation: {
       navigateTo: async (url, options) => {
-        const done = await stack.navigateTo(url, options)
+        const done = await opening(() => stack.navigateTo(url, options))
         if (done) sync.pushed()
         return done
       },
-      redirectTo: (url) => stack.redirectTo(url),
+      redirectTo: (url) => opening(() => stack.redirectTo(url)),
       switchTab: async (url) => {
-        const done = await stack.switchTab(url)
+        const done = await opening(() => stack.switchTab(url))
         if (done) sync.reset()
         return done
       },

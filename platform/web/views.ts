@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import LoadFailed from './LoadFailed.vue'
 import Placeholder from './Placeholder.vue'
 
 /** Finds the view module of a registered path; undefined while the screen has none. */
@@ -21,7 +22,18 @@ export function createViews(lookup: ViewLookup): Views {
       if (known) return known
       const loader = lookup(path)
       const view = loader
-        ? defineAsyncComponent({ loader: async () => (await loader()).default })
+        ? defineAsyncComponent({
+            loader: async () => {
+              try {
+                return (await loader()).default
+              } catch (error) {
+                // the next opening tries again
+                loaded.delete(path)
+                throw error
+              }
+            },
+            errorComponent: LoadFailed,
+          })
         : Placeholder
       loaded.set(path, view)
       return view
