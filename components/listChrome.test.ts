@@ -66,14 +66,12 @@ describe('the list chrome views', () => {
 
   it.each([
     [{}, '/static/img/bg_status_empty.png', '暂无内容'],
-    [
-      { img: 'on_wifi', title: '未连接互联网，请检查网络' },
-      '/static/img/on_wifi.png',
-      '未连接互联网，请检查网络',
-    ],
+    // offline nothing can be fetched: the picture is drawn in the page
+    [{ img: 'on_wifi', title: '未连接互联网，请检查网络' }, undefined, '未连接互联网，请检查网络'],
   ])('draws the empty state %o', (props, src, title) => {
     const { root } = mount(NuData, props)
     expect(root.querySelector('img')?.getAttribute('src')).toBe(src)
+    expect(root.querySelector('[data-test="offline-picture"]') !== null).toBe(src === undefined)
     expect(root.querySelector('.k-nudata__title')?.textContent?.trim()).toBe(title)
   })
 
