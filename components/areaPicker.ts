@@ -11,7 +11,10 @@ export const AREA_ROW_HEIGHT = 44
 /** One row of a column: an area as the server sends it, with its highlight; the head entries have no code. */
 export interface AreaEntry {
   areaCode?: string
+  /** The title a confirmation stores (cut where the picker cuts names). */
   areaTitle: string
+  /** The whole name, which the column shows, wrapping a long one. */
+  fullTitle?: string
   isselect: boolean
 }
 
@@ -189,6 +192,7 @@ export class AreaPicker {
       ...list.map((area) => ({
         areaCode: area.areaCode,
         areaTitle: this.#options.wholeNames ? area.areaTitle : cutTitle(area.areaTitle),
+        fullTitle: area.areaTitle,
         isselect: false,
       })),
     ]

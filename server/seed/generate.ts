@@ -102,9 +102,8 @@ function seedReference(db: Sqlite.Database, options: SeedOptions) {
     department({ id: `1${String(sort + 1).padStart(19, '0')}`, name, sort }),
   )
   const category = rowWriter(db, 'job_category')
-  t.jobCategories.forEach(([id, text, img], sort) =>
-    category({ id, text, img: `/files/category/${img.replace('.png', '.svg')}`, sort }),
-  )
+  // each category names its own icon among the app's pictures (static/img/grid-*.png): a glyph of its own
+  t.jobCategories.forEach(([id, text, img], sort) => category({ id, text, img, sort }))
   const count = rowWriter(db, 'recruit_count')
   ;(
     [
