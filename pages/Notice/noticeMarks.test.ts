@@ -38,6 +38,24 @@ describe('the notice list and the session', () => {
 })
 
 describe('the signed-out history and collection tabs', () => {
+  it('load the collection of the member who signed in through 去登录', async () => {
+    const { device, srv } = await launchedDevice({ storage: { saveLocation: '{}' } })
+    await open(device, NOTICE)
+    await device.call('changeTab', 2)
+    await device.advance(1500)
+    await device.call('goLogin')
+    Object.assign(device.top.state, {
+      active: 1,
+      phone: srv.demo.phone,
+      pwd: srv.demo.password,
+      checked: true,
+    })
+    await device.call('login')
+    await device.advance(2000)
+    expect(device.top.path).toBe('pages/Notice/Notice')
+    expect(sent(device, '/article/collect').filter((request) => request.method === 'GET')).toHaveLength(1)
+  })
+
   it('keep the placeholder of a tab changed to for its own 1500 ms', async () => {
     const { device } = await launchedDevice({ storage: { saveLocation: '{}' } })
     await open(device, NOTICE)
