@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDevice, type Device } from '../platform/headless'
-import { launchedDevice, open, screenOf, sent } from '../testing/device'
+import { firstPostId, launchedDevice, open, screenOf, sent } from '../testing/device'
 import JobList from '../pages/tabBar/home/home'
 import JobDetails from '../pages/tabBar/signin/job_details'
 import {
@@ -136,7 +136,9 @@ describe('two quick taps on 上岸签', () => {
     const detail = where === 'the job detail'
     await open(
       device,
-      detail ? `/pages/tabBar/signin/job_details?data=${await firstJob(device)}` : '/pages/tabBar/home/home',
+      detail
+        ? `/pages/tabBar/signin/job_details?data=${await firstPostId(device)}`
+        : '/pages/tabBar/home/home',
     )
     void tap(device)
     void tap(device)
@@ -146,13 +148,3 @@ describe('two quick taps on 上岸签', () => {
     if (detail) expect(screenOf(device, JobDetails).state.subscribeNum).toBe(1)
   })
 })
-
-async function firstJob(device: Device): Promise<string | number> {
-  const reply = await device.app.request<{ list: JobRecord[] }>({
-    url: device.app.API.article.jobList,
-    method: 'POST',
-    data: { page: 1, limit: 1 },
-  })
-  if (reply.kind !== 'ok' || !reply.data.list[0]) throw new Error('no posts')
-  return reply.data.list[0].id
-}

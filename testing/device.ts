@@ -94,3 +94,14 @@ export function screenOf<T>(device: Device, Controller: ControllerClass<T>, path
     throw new Error(`the screen ${path ?? device.top.path} is not a ${Controller.name}`)
   return controller
 }
+
+/** The id of the first post the server lists. */
+export async function firstPostId(device: Device): Promise<string | number> {
+  const reply = await device.app.request<{ list: { id: string | number }[] }>({
+    url: device.app.API.article.jobList,
+    method: 'POST',
+    data: { page: 1, limit: 1 },
+  })
+  if (reply.kind !== 'ok' || !reply.data.list[0]) throw new Error('no posts')
+  return reply.data.list[0].id
+}

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../platform/headless'
+import type { TestServer } from '../../server/testing'
 import { launchedDevice, open, screenOf, sent, signIn } from '../../testing/device'
 import JobList from '../tabBar/home/home'
 import Notice from './Notice'
 
 const NOTICE = '/pages/Notice/Notice'
+
+/** Signs the demo member in on the open login screen, with its password, as a person would. */
+async function signInOnForm(device: Device, srv: TestServer): Promise<void> {
+  Object.assign(device.top.state, { active: 1, phone: srv.demo.phone, pwd: srv.demo.password, checked: true })
+  await device.call('login')
+  await device.advance(2000)
+}
 
 describe('the notice list and the session', () => {
   it('shows the marks of the member who signed in from a card prompt, and never un-collects by a stale mark', async () => {
@@ -24,14 +32,7 @@ describe('the notice list and the session', () => {
     await device.call('openCard', 0)
     await device.answerModal(true)
     expect(device.top.path).toBe('pages/login/plainLogin')
-    Object.assign(device.top.state, {
-      active: 1,
-      phone: srv.demo.phone,
-      pwd: srv.demo.password,
-      checked: true,
-    })
-    await device.call('login')
-    await device.advance(2000)
+    await signInOnForm(device, srv)
     expect(device.top.path).toBe('pages/Notice/Notice')
     expect(state.list.find((card) => card.id === first.id)?.collect).toBe(true)
   })
@@ -44,14 +45,7 @@ describe('the signed-out history and collection tabs', () => {
     await device.call('changeTab', 2)
     await device.advance(1500)
     await device.call('goLogin')
-    Object.assign(device.top.state, {
-      active: 1,
-      phone: srv.demo.phone,
-      pwd: srv.demo.password,
-      checked: true,
-    })
-    await device.call('login')
-    await device.advance(2000)
+    await signInOnForm(device, srv)
     expect(device.top.path).toBe('pages/Notice/Notice')
     expect(sent(device, '/article/collect').filter((request) => request.method === 'GET')).toHaveLength(1)
   })

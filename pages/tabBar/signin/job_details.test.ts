@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import type { JobRecord } from '../../../components/jobCard'
 import {
+  firstPostId,
   launchedDevice,
   lastBody,
   open,
@@ -15,22 +16,12 @@ import JobDetails, { buildFields } from './job_details'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
 
-async function firstJobId(device: Device): Promise<string | number> {
-  const reply = await device.app.request<{ list: JobRecord[] }>({
-    url: device.app.API.article.jobList,
-    method: 'POST',
-    data: { page: 1, limit: 1 },
-  })
-  if (reply.kind !== 'ok' || !reply.data.list[0]) throw new Error('no posts')
-  return reply.data.list[0].id
-}
-
 async function detail(
   options: LaunchedDeviceOptions = { signedIn: true },
   id?: string | number | ((srv: TestServer) => number),
 ) {
   const { device, srv } = await launchedDevice(options)
-  const jobId = typeof id === 'function' ? id(srv) : (id ?? (await firstJobId(device)))
+  const jobId = typeof id === 'function' ? id(srv) : (id ?? (await firstPostId(device)))
   await open(device, `${DETAIL}?data=${encodeURIComponent(JSON.stringify(jobId))}`)
   return { device, srv, jobId }
 }
