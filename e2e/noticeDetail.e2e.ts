@@ -227,8 +227,13 @@ describe('the in-app browser', () => {
     try {
       const p = phone()
       await p.openScreen(`${WEB_VIEW}?src=${encodeURIComponent(address)}&title=${encodeURIComponent('原文')}`)
+      await p.waitForTop(WEB_VIEW)
+      const action = p.top().locator('[data-test="web-view-browser"]')
+      await action.waitFor()
+      // the screen has finished sliding in: the tap lands on the action
+      await p.page.waitForTimeout(400)
       const opened = p.context.waitForEvent('page')
-      await p.top().locator('[data-test="web-view-browser"]').click()
+      await action.click()
       expect((await opened).url()).toBe(address)
       await p.tapTitleButton(1)
       await p.waitForText('复制链接', true)
