@@ -188,8 +188,9 @@ export default class Notice extends NoticeTabsScreen<NoticeState> {
       this.app.$setStorage(this.app.storage_keys.DEPARTMENTNAME, { md5 })
       this.app.$setStorage(rowKey, options)
       this.initQueryBox()
+      // the first page asked for the departments chosen: it is asked again only when one of them is gone
+      if (options.filter((option) => option.selected).length < chosen.size) await this.reload()
     }
-    await this.reload()
   }
 
   // ── search ────────────────────────────────────────────────────────────

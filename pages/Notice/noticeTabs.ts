@@ -22,6 +22,7 @@ import {
   type NoticeShelf,
 } from '../../components/noticeLists'
 import { createPaging, type LoadStatus, type Paging } from '../../components/paging'
+import { SessionStamp } from '../../components/sessionStamp'
 import type { PageQuery } from '../../platform/types'
 
 /** How long the signed-out history and collection keep their loading placeholder. */
@@ -113,6 +114,11 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
     return this.#pagingOf
   }
 
+  /** The session the cards' marks were loaded under. */
+  readonly #session = new SessionStamp(this.app)
+  /** The signed-out history or collection clearing its placeholder. */
+  #signedOutTimer: number | undefined
+
   /** The tab whose answer is being applied; an answer for a tab left meanwhile never fills the list. */
   #answeredTab = -1
   #offline = false
@@ -142,7 +148,8 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
   override async onShow(): Promise<void> {
     this.#readLogin()
     this.#updateTitle()
-    if (this.state.isLoaded) {
+    // a sign-in from a card's prompt or 去登录: the marks shown are the guest's, and a tap would trust them
+    if (this.state.isLoaded || this.#session.changed()) {
       this.state.isLoaded = false
       await this.reload()
     }
@@ -187,6 +194,12 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
 
   /** Reloads the current tab from its first page; a tab of the region's notices reads the region first. */
   async reload(): Promise<void> {
+    if (this.#offline && this.state.list.length > 0 && this.#answeredTab === this.state.active) {
+      // offline, the list keeps what it shows; coming back online reloads it
+      this.app.Toast(OFFLINE_TEXT)
+      this.host.stopPullDownRefresh()
+      return
+    }
     this.resetPaging()
     if (!this.shelf() && !this.applyRegion()) return
     await this.getList()
@@ -212,10 +225,13 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
   /** Loads the first page of the current tab (the signed-out history and collection request nothing). */
   async getList(): Promise<void> {
     this.prepareRequest()
+    this.#session.mark()
+    // the placeholder of a tab left meanwhile must not end the loading line of this one
+    this.clearTimer(this.#signedOutTimer)
     if (this.shelf() && !this.app.isSignedIn()) {
       this.state.list = []
       this.state.count = 0
-      this.setTimeout(() => {
+      this.#signedOutTimer = this.setTimeout(() => {
         this.state.showLoading = false
         this.host.stopPullDownRefresh()
       }, SIGNED_OUT_DELAY_MS)
@@ -311,6 +327,8 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
     if (reply.kind === 'failed') {
       // without a network the screen keeps saying so rather than reporting a failed request
       this.state.datastatus = this.#offline ? DataStatus.offline : DataStatus.failed
+      // a tab opened without an answer counts nothing (not the count of the tab left)
+      if (firstPage && this.state.list.length === 0) this.state.count = 0
     } else if (reply.kind === 'rejected') {
       if (!shelf || firstPage) this.state.count = 0
     } else {
