@@ -69,5 +69,13 @@ describe('消息', () => {
     await p.back()
     await p.waitForTop(NEWS)
     await expect.poll(() => row.locator('[data-test="unread"]').count()).toBe(0)
+
+    await p.top().locator('[data-test="system-row"]').click()
+    await p.waitForTop(LIST)
+    await p.waitForText('系统消息')
+    const message = p.top().locator('[data-test="message"]').first()
+    await expect.poll(() => message.locator('b').count()).toBeGreaterThan(0)
+    await p.waitForSettled()
+    await p.shot('messages-3-system-messages')
   })
 })
