@@ -56,6 +56,9 @@ export abstract class SearchScreen extends Screen<SearchState> {
 
   readonly state = reactive<SearchState>({ keywords: '', typelist: [], searchHistory: [], showIcon: true })
 
+  /** A search is on its way back to the list: the keyboard's confirm and "检索" together search once. */
+  #leaving = false
+
   override onLoad(query: PageQuery): void {
     if (this.config.methods) this.state.typelist = searchMethods()
     const given = asRecord<{ keywords?: unknown; queryType?: unknown }>(fromJson(query.data)) ?? {}
@@ -120,10 +123,16 @@ export abstract class SearchScreen extends Screen<SearchState> {
 
   /** Announces the search to the list below, remembers its text and goes back. */
   async search(): Promise<void> {
+    if (this.#leaving) return
+    this.#leaving = true
     const keywords = searchText(this.state.keywords)
     const chosen = this.state.typelist.findIndex((method) => method.checked)
     this.app.emit(this.config.event, { data: { keywords, queryType: Math.max(0, chosen) } })
     this.state.searchHistory = addToHistory(this.app, this.config.historyKey, keywords)
-    await this.app.$back(1)
+    try {
+      await this.app.$back(1)
+    } finally {
+      this.#leaving = false
+    }
   }
 }

@@ -60,6 +60,21 @@ describe('job search', () => {
     expect(texts(device)).toHaveLength(10)
   })
 
+  it('searches once when the keyboard confirm and 检索 come together', async () => {
+    const { device } = await launchedDevice()
+    await open(device, '/pages/tabBar/home/home')
+    await open(device, SEARCH)
+    const below = device.stack.length - 1
+    const screen = screenOf(device, JobSearch)
+    screen.state.keywords = '会计'
+    await Promise.all([
+      screen.onNavigationBarSearchInputConfirmed(),
+      screen.onNavigationBarButtonTap({ index: 1 }),
+    ])
+    expect(device.stack).toHaveLength(below)
+    expect(device.emitted.filter((event) => event.name === 'query_back')).toHaveLength(1)
+  })
+
   it('reads a stored value that is not a list as an empty history', async () => {
     const { screen } = await searchScreen('', { [HISTORY]: JSON.stringify({ text: 'x' }) })
     expect(screen.state.searchHistory).toEqual([])
