@@ -35,7 +35,7 @@ function localIconFont(): Plugin {
 
 /** `npm run dev` sends the catalogue's paths (and the server's files and pages) to a running server, `npm run server`. */
 function apiProxy(target: string): Record<string, string> {
-  const groups = new Set<string>(['files', 'share', 'source'])
+  const groups = new Set<string>(['files', 'share', 'source', 'calendar'])
   const walk = (value: unknown) => {
     if (typeof value === 'string') groups.add(value.split(/[/?]/)[1] ?? '')
     else if (value && typeof value === 'object') Object.values(value).forEach(walk)

@@ -66,6 +66,8 @@ const paths = {
     detail: '/job/detail',
     subscribe: '/job/subscribe',
     unsubscribe: '/job/unsubscribe',
+    calendarFile: '/job/calendarFile',
+    calendarFeed: '/job/calendarFeed',
     articleJobfields: '/articleField/articleJobfields',
     companyFollow: '/job/companyFollow',
     followCompanys: '/job/followCompanys',

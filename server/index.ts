@@ -24,6 +24,7 @@ import { messages } from './api/messages'
 import { account } from './api/account'
 import { help } from './api/help'
 import { share } from './api/share'
+import { calendar } from './api/calendar'
 
 export type { Settings } from './settings'
 export type { SmsTransport } from './security/sms'
@@ -116,6 +117,7 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
   app.route('/', account)
   app.route('/', help)
   app.route('/', share)
+  app.route('/', calendar)
   app.notFound((c) => c.json(refusal(404, '接口不存在'), 404))
   app.onError(errorAnswer)
   return app

@@ -1,0 +1,72 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import type { AppEnv } from '../http/context'
+import { input, requireMember, services } from '../http/context'
+import { notFound, ok, refusal } from '../http/envelope'
+import { id, text } from '../http/fields'
+import { calendarEvents, icalendar } from '../domain/calendar'
+import { digestSecret, newToken } from '../security/password'
+
+/**
+ * The 上岸签 calendar: one `.ics` file of the marked posts (or of one post) for the app to save, and a private
+ * address per member that calendar apps poll. The address carries its secret in the query string, which the
+ * request log never prints; only the secret's digest is stored, and renewing it refuses the old address.
+ */
+export const calendar = new Hono<AppEnv>()
+
+export const feedPath = '/calendar/shangan.ics'
+
+calendar.get('/job/calendarFile', async (c) => {
+  const s = services(c)
+  const { id: jobId } = await input(c, z.object({ id: z.union([z.literal(''), id]).default('') }))
+  if (jobId === '') {
+    const member = requireMember(c)
+    return ok(c, {
+      filename: '上岸签.ics',
+      content: icalendar(calendarEvents(s.db.sqlite, { memberId: member.id }), s.now()),
+    })
+  }
+  if (!s.db.sqlite.prepare('SELECT 1 FROM job WHERE id = ?').get(jobId)) throw notFound('职位')
+  return ok(c, {
+    filename: `职位${jobId}.ics`,
+    content: icalendar(calendarEvents(s.db.sqlite, { jobId }), s.now()),
+  })
+})
+
+// Each call issues a new address: the digest of the old one is replaced, so it stops answering at once.
+calendar.post('/job/calendarFeed', (c) => {
+  const member = requireMember(c)
+  const s = services(c)
+  const token = newToken()
+  s.db.sqlite
+    .prepare(
+      `INSERT INTO calendar_feed (member_id, token_hash, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+    )
+    .run(member.id, digestSecret(token), s.now())
+  const url = `${s.publicOrigin}${feedPath}?key=${token}`
+  return ok(c, { url, webcal: url.replace(/^https?:/, 'webcal:') }, '已生成新的订阅地址')
+})
+
+calendar.get(feedPath, async (c) => {
+  const s = services(c)
+  const { key } = await input(c, z.object({ key: text(100) }))
+  const row = key
+    ? (s.db.sqlite
+        .prepare(
+          `SELECT f.member_id AS memberId FROM calendar_feed f JOIN member m ON m.id = f.member_id
+           WHERE f.token_hash = ? AND m.status = 'active'`,
+        )
+        .get(digestSecret(key)) as { memberId: number } | undefined)
+    : undefined
+  // a calendar app judges the answer by its status alone
+  if (!row) return c.json(refusal(404, '订阅地址已失效'), 404)
+  return new Response(icalendar(calendarEvents(s.db.sqlite, { memberId: row.memberId }), s.now()), {
+    headers: {
+      'content-type': 'text/calendar; charset=utf-8',
+      'content-disposition': 'inline; filename="shangan.ics"',
+      'cache-control': 'private, no-store',
+      'referrer-policy': 'no-referrer',
+    },
+  })
+})
