@@ -240,6 +240,8 @@ export interface DeviceService {
   setClipboard(text: string): Promise<boolean>
   /** Opens an address in the system browser. */
   openURL(url: string): void
+  /** Hands a file the app made to the system (a download in the browser), to keep or open with another app. */
+  saveFile(file: { name: string; type: string; content: string }): void
   previewImage(options: { urls: string[]; current?: number }): void
   /** Resolves with the picked, compressed files, or null when cancelled. */
   chooseImage(options: ImagePickOptions): Promise<string[] | null>

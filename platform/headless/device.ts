@@ -22,6 +22,7 @@ export type EffectKind =
   | 'image-picker'
   | 'leave'
   | 'tabBar'
+  | 'file'
 
 export interface Effect {
   kind: EffectKind
@@ -117,6 +118,7 @@ export class SimulatedDevice {
         return true
       },
       openURL: (url) => effect('browser', url),
+      saveFile: (file) => effect('file', file),
       previewImage: (options) => effect('preview', options),
       chooseImage: async (options) => {
         effect('image-picker', options)

@@ -118,6 +118,14 @@ export function createDevice(
     openURL: (url) => {
       window.open(url, '_blank', 'noopener')
     },
+    saveFile: (file) => {
+      const address = URL.createObjectURL(new Blob([file.content], { type: file.type }))
+      const link = document.createElement('a')
+      link.href = address
+      link.download = file.name
+      link.click()
+      setTimeout(() => URL.revokeObjectURL(address), 1000)
+    },
     previewImage,
     chooseImage: pickImages,
     getCacheSize: async () => {

@@ -316,3 +316,25 @@ describe('job detail 上岸签, follow, share and report', () => {
     expect(device.loading).toBeNull()
   })
 })
+
+describe('job detail 加入日历', () => {
+  it('saves the post’s calendar file, and says so when there is no connection', async () => {
+    const { device, jobId } = await detail()
+    await device.call('addToCalendar')
+    const file = device.effects.find((e) => e.kind === 'file')?.value as { name: string; content: string }
+    expect(file.name).toBe(`职位${jobId}.ics`)
+    expect(file.content).toMatch(/^BEGIN:VCALENDAR\r\n/)
+    expect(device.toasts.at(-1)?.text).toBe('已生成日历文件')
+
+    const offline = await detail(
+      {
+        signedIn: true,
+        fault: async (_r, url) => (url.pathname === '/job/calendarFile' ? new Error('offline') : undefined),
+      },
+      jobId,
+    )
+    await offline.device.call('addToCalendar')
+    expect(offline.device.effects.some((e) => e.kind === 'file')).toBe(false)
+    expect(offline.device.toasts.at(-1)?.text).toBe('未连接互联网，请检查网络')
+  })
+})

@@ -7,6 +7,7 @@ import { RefreshBanner } from '../../../components/refesh'
 import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
 import { unitFollowButton, type UnitFollow } from '../../../components/unitFollow'
+import { saveCalendarFile } from '../../../components/calendar'
 
 /** One entry of the field list: a member of the post with the label the notice gives it. */
 export interface JobField {
@@ -206,6 +207,11 @@ export default class JobDetails extends Screen<JobDetailsState> {
     this.state.subscribeNum = Math.max(0, this.state.subscribeNum) + 1
     this.app.Toast('订阅成功')
     this.app.emit('homeJobRead', { artid: job.id, follow: true, value: 1 })
+  }
+
+  /** "加入日历": the post's sign-up dates and stages as a calendar file. */
+  async addToCalendar(): Promise<void> {
+    if (this.state.cID !== '') await saveCalendarFile(this.app, this.state.cID)
   }
 
   /** "关注" / "已关注" next to the source organisation. */

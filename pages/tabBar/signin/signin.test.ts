@@ -151,3 +151,43 @@ describe('上岸签 tab', () => {
     expect(device.storage.raw('edus_home_job')).toBe(stored)
   })
 })
+
+describe('上岸签 calendar', () => {
+  const saved = (device: Device) =>
+    device.effects.filter((e) => e.kind === 'file').map((e) => e.value as { name: string; content: string })
+
+  it('saves one calendar file of the marked posts, or hands a fresh address to the calendar app', async () => {
+    const { device, srv, marked } = await signinTab({ marked: 2 })
+    await device.call('openCalendar')
+    expect(device.actionSheet?.items).toEqual(['下载日历文件', '订阅日历（自动更新）'])
+    await device.chooseAction('下载日历文件')
+    const [file] = saved(device)
+    expect(file?.name).toBe('上岸签.ics')
+    for (const post of marked) expect(file?.content).toContain(`job-${post.id}-`)
+
+    const subscribe = async () => {
+      await device.call('openCalendar')
+      await device.chooseAction(1)
+      await device.answerModal(true)
+      const copied = device.effects.filter((e) => e.kind === 'clipboard').at(-1)?.value
+      expect(device.effects.at(-1)).toEqual({
+        kind: 'browser',
+        value: String(copied).replace(/^https?:/, 'webcal:'),
+      })
+      return String(copied)
+    }
+    const poll = async (url: string) => (await srv.fetch(new Request(url))).status
+    const first = await subscribe()
+    expect(await poll(first)).toBe(200)
+    const second = await subscribe()
+    expect([await poll(first), await poll(second)]).toEqual([404, 200])
+    expect(device.toasts.at(-1)?.text).toBe('订阅地址已复制')
+  })
+
+  it('asks a signed-out user to sign in first', async () => {
+    const { device } = await signinTab({ signedIn: false })
+    await device.call('openCalendar')
+    expect(device.actionSheet).toBeNull()
+    expect(device.toasts.at(-1)?.text).toBe('登录后才能查看')
+  })
+})

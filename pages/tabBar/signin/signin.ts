@@ -16,6 +16,7 @@ import {
 } from '../../../components/queryBox'
 import { jobCardVariants, type JobRecord, type StageRule } from '../../../components/jobCard'
 import { fetchJobs, followNetwork } from '../../../components/jobListing'
+import { calendarMenu } from '../../../components/calendar'
 
 /** The sort tabs, with the `sortType` each sends ("今日报名", 2, is not offered). */
 export const signinTabs = [
@@ -143,6 +144,15 @@ export default class Signin extends FilteredJobListScreen<SigninState> {
       return
     }
     if (index === 0 || index === 1) await this.app.openView(FOLLOW_UNITS)
+  }
+
+  /** "加入日历": the posts of 上岸签 as a calendar file, or a calendar subscription. */
+  async openCalendar(): Promise<void> {
+    if (!this.#storedUser()) {
+      this.app.Toast('登录后才能查看')
+      return
+    }
+    await calendarMenu(this.app)
   }
 
   /** The stage the card footers name: the post's latest on "职位状态". */
