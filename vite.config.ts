@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { createCatalogue } from './app/api.js'
 
 /** The pictures live in `static/` at the root and are served under `/static/` as they are. */
@@ -45,6 +46,43 @@ function apiProxy(target: string): Record<string, string> {
   return Object.fromEntries([...groups].map((group) => [`^/${group}(/|\\?|$)`, target]))
 }
 
+/**
+ * Installable: the manifest and a service worker that precaches the app shell and the artwork. A new version
+ * waits until every window of the old one has closed, so it takes effect on the next start and a running app
+ * never mixes the files of two builds. Navigations to the server's own pages (shares, publisher copies, the
+ * calendar) reach the server.
+ */
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: 'script',
+  manifest: {
+    name: 'Korvala公考',
+    short_name: 'Korvala公考',
+    description: '看招考，搜职位，查招聘，找工作',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#F8F8F8',
+    icons: [
+      { src: '/static/logo.png', sizes: '192x192', type: 'image/png' },
+      { src: '/static/logo-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,ttf}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(share|source|calendar|files)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+})
+
 export default defineConfig({
   publicDir: false,
   plugins: [
@@ -52,6 +90,7 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     staticFolder(),
     localIconFont(),
+    installable,
   ],
   build: {
     outDir: 'dist',

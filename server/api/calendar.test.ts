@@ -56,7 +56,7 @@ describe('the 上岸签 calendar', () => {
       label: string
       signup: [number | null, number | null]
       stages: { name: string; items: { name: string; value: string }[] }[]
-      expected: Omit<Seen, 'summary'> & { step: string }[]
+      expected: (Omit<Seen, 'summary'> & { step: string })[]
     }[] = [
       {
         label: 'open sign-up and a dated exam',
