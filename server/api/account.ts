@@ -148,7 +148,7 @@ account.get('/member/resetPwd', async (c) => {
   await consumeVerification(s, member.phone)
   await s.db.kysely
     .updateTable('member')
-    .set({ pwd_hash: hashPassword(f.newPwd) })
+    .set({ pwd_hash: await hashPassword(f.newPwd) })
     .where('id', '=', member.id)
     .execute()
   await endOtherSessions(s, member.id, c.get('session'))
@@ -164,7 +164,7 @@ account.get('/member/forgetPwd', async (c) => {
   await verifyCode(s, f.phone, f.code, clientAddress(c), 'consume')
   await s.db.kysely
     .updateTable('member')
-    .set({ pwd_hash: hashPassword(f.newPwd) })
+    .set({ pwd_hash: await hashPassword(f.newPwd) })
     .where('id', '=', owner.id)
     .execute()
   // a reset ends every session of the member but the caller's own

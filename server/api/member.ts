@@ -45,7 +45,7 @@ member.post('/member/login', async (c) => {
     .where('status', '!=', 'cancelled')
     .executeTakeFirst()
   // an unknown account is hashed like a known one, so the time of the answer tells nothing
-  const matches = verifyPassword(isPasswordDigest(pwd) ? pwd : '', row?.pwd_hash ?? dummyHash)
+  const matches = await verifyPassword(isPasswordDigest(pwd) ? pwd : '', row?.pwd_hash ?? dummyHash)
   if (!row || !isPasswordDigest(pwd) || !matches) throw new ApiError(wrongLogin)
   await s.limits.giveBack(taken)
   await s.limits.clear(pair)
@@ -106,7 +106,7 @@ member.post('/member/regist', async (c) => {
     .values({
       username: `用户${phone.slice(-4)}`,
       phone,
-      pwd_hash: hashPassword(pwd),
+      pwd_hash: await hashPassword(pwd),
       pending_username: null,
       pending_portrait: null,
       created_at: s.now(),

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,18 +12,33 @@ export const isPasswordDigest = (value: string): boolean => /^[0-9a-f]{32}$/.tes
 /** MD5 hex digest of a text, as the app computes it before sending a password. */
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
+/** scrypt on libuv's thread pool: the event loop keeps answering other calls while a password is hashed. */
+const scryptOffLoop = (digest: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(digest, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+
+const storedHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`
+
 /** Salted scrypt hash of the digest, stored as `scrypt$salt$hash`. */
-export function hashPassword(digest: string): string {
+export async function hashPassword(digest: string): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('base64url')}$${scryptSync(digest, salt, keyLength).toString('base64url')}`
+  return storedHash(salt, await scryptOffLoop(digest, salt, keyLength))
+}
+
+/** The same hash computed in line, for building a data set or a start-up constant, where no call waits. */
+export function hashPasswordInLine(digest: string): string {
+  const salt = randomBytes(16)
+  return storedHash(salt, scryptSync(digest, salt, keyLength))
 }
 
 /** Whether a digest matches a stored hash; false for a missing or malformed hash. */
-export function verifyPassword(digest: string, stored: string | null): boolean {
+export async function verifyPassword(digest: string, stored: string | null): Promise<boolean> {
   const [kind, salt, hash] = (stored ?? '').split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64url')
-  const actual = scryptSync(digest, Buffer.from(salt, 'base64url'), expected.length)
+  const actual = await scryptOffLoop(digest, Buffer.from(salt, 'base64url'), expected.length)
   return timingSafeEqual(expected, actual)
 }
 
@@ -34,7 +49,7 @@ export const digestSecret = (secret: string): string => createHash('sha256').upd
 export const newToken = (): string => randomBytes(32).toString('base64url')
 
 /** A stored hash no password matches: an unknown account is checked against it, so it costs what a wrong password does. */
-export const dummyHash = hashPassword(randomBytes(16).toString('hex'))
+export const dummyHash = hashPasswordInLine(randomBytes(16).toString('hex'))
 
 /** The refusal of a new password, in the words of the app's own password rule. */
 export const weakPassword = '密码需满足字母、数字、特殊字符三种中任意两种，且为8到30位'

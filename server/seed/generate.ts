@@ -1,6 +1,6 @@
 import type Sqlite from 'better-sqlite3'
 import { rowWriter } from '../db/rows'
-import { hashPassword, md5Hex } from '../security/password'
+import { hashPasswordInLine, md5Hex } from '../security/password'
 import { dayMs } from '../domain/time'
 import { addStage } from '../domain/stages'
 import { Prng } from './prng'
@@ -177,7 +177,7 @@ function seedReference(db: Sqlite.Database, options: SeedOptions) {
   )({
     username: '上岸考生',
     phone: options.demoPhone,
-    pwd_hash: hashPassword(md5Hex(options.demoPassword)),
+    pwd_hash: hashPasswordInLine(md5Hex(options.demoPassword)),
     created_at: options.now - 30 * dayMs,
   })
 }
