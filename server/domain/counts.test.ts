@@ -39,6 +39,26 @@ describe('list totals', () => {
     expect(await jobs({ queryLocal: 1 })).toBe(0)
   })
 
+  it("of 上岸签 follow their member's subscriptions alone, leaving every other remembered total standing", async () => {
+    const { srv, api, token } = await signedIn(() => start)
+    const post = addJob(srv.db, addNotice(srv.db))
+    const mine = async () => (await api.post('/job/list_v2', { ...only, queryLocal: 1 }, token)).data.count
+    const shared = () => srv.db.sqlite.prepare('SELECT v FROM list_version').pluck().get()
+    const member = Number(srv.db.sqlite.prepare('SELECT id FROM member').pluck().get())
+    const before = shared()
+    expect(await mine()).toBe(0)
+    await api.post('/job/subscribe', [{ jobid: post }], token)
+    expect(await mine()).toBe(1)
+    // a write outside the API moves the member's version through the same triggers
+    srv.db.sqlite.prepare('DELETE FROM job_subscribe WHERE member_id = ?').run(member)
+    expect(await mine()).toBe(0)
+    srv.db.sqlite
+      .prepare('INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, 0, ?)')
+      .run(member, post, start)
+    expect(await mine()).toBe(1)
+    expect(shared()).toBe(before)
+  })
+
   it('of a sign-up state change as the clock passes a start, the closing window and an end', async () => {
     let clock = start
     const { srv, api } = await signedIn(() => clock)

@@ -5,10 +5,14 @@ import { nextSignUpChange } from './filters'
 
 type Condition = RawBuilder<unknown>
 
-/** A remembered total: right while the data version stands and the clock is in [from, until) and ≤ through. */
+/**
+ * A remembered total: right while the data version (and, for a 上岸签 list, its member's subscription version)
+ * stands and the clock is in [from, until) and ≤ through.
+ */
 interface Entry {
   n: number
   version: number
+  subscriptions: number
   from: number
   until: number
   through: number
@@ -23,6 +27,7 @@ const kept = 2000
 interface Cache {
   entries: Map<string, Entry>
   version: Sqlite.Statement<[], number>
+  subscriptions: Sqlite.Statement<[number], number>
 }
 
 const caches = new WeakMap<Sqlite.Database, Cache>()
@@ -33,6 +38,9 @@ function cacheOf(db: Db): Cache {
     cache = {
       entries: new Map(),
       version: db.sqlite.prepare<[], number>('SELECT v FROM list_version').pluck(),
+      subscriptions: db.sqlite
+        .prepare<[number], number>('SELECT v FROM subscription_version WHERE member_id = ?')
+        .pluck(),
     }
     caches.set(db.sqlite, cache)
   }
@@ -49,7 +57,8 @@ const countQuery = (from: 'job j' | 'article a', conditions: Condition[]) =>
  * The number of rows of a list under its conditions at `now`. `conditionsAt(t)` builds them for a moment;
  * `clocked` says whether they depend on it (sign-up states). The total is remembered under the conditions'
  * own SQL and reused until a write moves the data version or, for clocked conditions, until the clock
- * reaches the next moment a post's sign-up state changes.
+ * reaches the next moment a post's sign-up state changes. Conditions that read a member's subscriptions name
+ * that member as `subscriber`: their total is also reused only while the member's subscriptions stand.
  */
 export async function countRows(
   db: Db,
@@ -57,15 +66,23 @@ export async function countRows(
   conditionsAt: (now: number) => Condition[],
   now: number,
   clocked: boolean,
+  subscriber?: number,
 ): Promise<number> {
   const cache = cacheOf(db)
   const shape = countQuery(from, conditionsAt(0)).compile(db.kysely)
   const key = `${shape.sql}\u0000${JSON.stringify(shape.parameters)}`
   const version = cache.version.get() ?? 0
+  const subscriptions = subscriber === undefined ? 0 : (cache.subscriptions.get(subscriber) ?? 0)
   const hit = cache.entries.get(key)
   if (hit) {
     cache.entries.delete(key)
-    if (hit.version === version && now >= hit.from && now < hit.until && now <= hit.through) {
+    if (
+      hit.version === version &&
+      hit.subscriptions === subscriptions &&
+      now >= hit.from &&
+      now < hit.until &&
+      now <= hit.through
+    ) {
       cache.entries.set(key, hit)
       return hit.n
     }
@@ -73,7 +90,7 @@ export async function countRows(
   const { rows } = await countQuery(from, conditionsAt(now)).execute(db.kysely)
   const n = rows[0]?.n ?? 0
   const bounds = clocked ? nextSignUpChange(db, now) : { until: Infinity, through: Infinity }
-  cache.entries.set(key, { n, version, from: now, ...bounds })
+  cache.entries.set(key, { n, version, subscriptions, from: now, ...bounds })
   if (cache.entries.size > kept) {
     const oldest = cache.entries.keys().next().value
     if (oldest !== undefined) cache.entries.delete(oldest)

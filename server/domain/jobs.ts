@@ -225,7 +225,8 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
   const now = s.now()
   const db = s.db.kysely
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
-  const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked)
+  const subscriber = q.queryLocal === 1 ? (member?.id ?? 0) : undefined
+  const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked, subscriber)
   const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
   if (count > manyMatches && q.keywords.trim()) {
