@@ -2,10 +2,12 @@ import { runServerBench } from './server'
 import { runWebBench } from './web'
 import { runStallBench } from './stall'
 import { runDurabilityBench } from './durability'
+import { runWritesBench } from './writes'
 
 /** The benchmark parts, run in order; `npm run bench -- stall web` runs only the parts named. */
 const parts: { name: string; run: () => Promise<void> }[] = [
   { name: 'server', run: runServerBench },
+  { name: 'writes', run: runWritesBench },
   { name: 'stall', run: runStallBench },
   { name: 'durability', run: runDurabilityBench },
   { name: 'web', run: runWebBench },

@@ -8,14 +8,14 @@ import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 export const benchDbPath = process.env.BENCH_DB_PATH ?? 'data/bench-large.db'
 const dbPath = benchDbPath
 
-interface Case {
+export interface Case {
   name: string
   path: string
   body: Record<string, unknown>
 }
 
 /** Typical requests: the home feed, filtered lists, keyword searches and a deep page. */
-const cases: Case[] = [
+export const benchCases: Case[] = [
   {
     name: 'jobs: nationwide, newest',
     path: '/job/list_v2',
@@ -147,7 +147,7 @@ export async function runServerBench(): Promise<void> {
   await new Promise((resolve) => listener.once('listening', resolve))
   const { port } = listener.address() as AddressInfo
   const rows: string[] = []
-  for (const c of cases) {
+  for (const c of benchCases) {
     const local = await inProcess(server, c, rounds)
     const remote = await overLoopback(port, c, seconds)
     const row = `| ${c.name} | ${local.p50.toFixed(2)} | ${local.p99.toFixed(2)} | ${remote.rps.toFixed(0)} | ${remote.p50} | ${remote.p99} | ${remote.errors} |`
@@ -176,8 +176,8 @@ export async function runServerBench(): Promise<void> {
       table,
       '',
       'Each list answers its exact total from a cache of totals kept per database under the SQL of the ' +
-        'conditions, good while the list version stands (triggers move it on every write to posts, notices, ' +
-        'stages and subscriptions, not on a visit) and, for sign-up states, until the next start, end or ' +
+        'conditions, good while the list version stands (triggers move it on every write to posts, notices and ' +
+        "stages, not on a visit; a 上岸签 total also while its member's subscriptions stand) and, for sign-up states, until the next start, end or " +
         'closing-window edge of any post; an unfiltered total is read from the b-tree without WHERE. A keyword ' +
         'page with many matches probes the first rows in list order, else walks the order against the matching ' +
         'ids; statements are prepared once per connection.',
