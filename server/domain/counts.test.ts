@@ -39,6 +39,30 @@ describe('list totals', () => {
     expect(await jobs({ queryLocal: 1 })).toBe(0)
   })
 
+  it('of a stage follow the newest stage of each post, of its series or of the post alone', async () => {
+    const { srv, api } = await signedIn(() => start)
+    const notice = addNotice(srv.db)
+    const [one, two] = [addJob(srv.db, notice), addJob(srv.db, notice)]
+    const at = (name: string) =>
+      api
+        .post('/job/list_v2', { ...only, recruitState: [name] })
+        .then((r) => r.data.list.map((j: { id: number }) => j.id).sort())
+    const stage = (name: string, hours: number, jobId?: number) =>
+      addStage(srv.db.sqlite, {
+        seriesId: notice,
+        jobId,
+        name,
+        at: start + hours * hour,
+        articleId: notice,
+        items: [],
+      })
+    stage('笔试', 2)
+    stage('面试', 1, one)
+    expect([await at('笔试'), await at('面试')]).toEqual([[one, two].sort(), []])
+    stage('体检', 3, two)
+    expect([await at('笔试'), await at('体检')]).toEqual([[one], [two]])
+  })
+
   it("of 上岸签 follow their member's subscriptions alone, leaving every other remembered total standing", async () => {
     const { srv, api, token } = await signedIn(() => start)
     const post = addJob(srv.db, addNotice(srv.db))

@@ -90,8 +90,7 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
   inList('j.recruit_company_nature', q.recruitCompanyNature)
   inList('j.recruit_object', q.recruitObject)
   if (q.recruitState.filter((v) => v !== '全部').length) {
-    c.push(sql`(SELECT f.name FROM job_flow f WHERE f.series_id = j.article_id AND (f.job_id IS NULL OR f.job_id = j.id)
-      ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState.filter((v) => v !== '全部'))})`)
+    c.push(sql`j.recruit_state IN (${sql.join(q.recruitState.filter((v) => v !== '全部'))})`)
   }
   return c
 }

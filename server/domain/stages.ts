@@ -17,9 +17,25 @@ export interface Stage {
   items: { name: string; value: string }[]
 }
 
+/** The stage a post is at: the name of the newest stage of its series that concerns it, '' before any. */
+const currentStage = `coalesce((SELECT f.name FROM job_flow f WHERE f.series_id = job.article_id
+  AND (f.job_id IS NULL OR f.job_id = job.id) ORDER BY f.createtime DESC, f.id DESC LIMIT 1), '')`
+
 /**
- * Adds a stage: the posts it concerns count as updated at its time, and every member who follows one of
- * them in 上岸签 gets a landing alarm.
+ * Keeps the stage of the posts `where` selects (all when none) on the posts themselves, so the stage filter
+ * reads a column instead of looking up the stages of every post.
+ */
+export function keepStageOfPosts(
+  sqlite: Sqlite.Database,
+  where = '1',
+  params: Record<string, unknown> = {},
+): void {
+  sqlite.prepare(`UPDATE job SET recruit_state = ${currentStage} WHERE ${where}`).run(params)
+}
+
+/**
+ * Adds a stage: the posts it concerns are at the newest of their stages and count as updated at its time, and
+ * every member who follows one of them in 上岸签 gets a landing alarm.
  */
 export function addStage(sqlite: Sqlite.Database, stage: Stage): void {
   sqlite.transaction(() => {
@@ -38,6 +54,7 @@ export function addStage(sqlite: Sqlite.Database, stage: Stage): void {
     const concerned = stage.jobId === undefined ? 'article_id = @seriesId' : 'id = @jobId'
     const params = { seriesId: stage.seriesId, jobId: stage.jobId ?? null, at: stage.at, name: stage.name }
     sqlite.prepare(`UPDATE job SET update_time = max(update_time, @at) WHERE ${concerned}`).run(params)
+    keepStageOfPosts(sqlite, concerned, { seriesId: stage.seriesId, jobId: stage.jobId ?? null })
     sqlite
       .prepare(
         `INSERT INTO ashore_alarm (member_id, job_id, jobname, new_flow_name, createtime)

@@ -2,7 +2,7 @@ import type Sqlite from 'better-sqlite3'
 import { rowWriter } from '../db/rows'
 import { hashPasswordInLine, md5Hex } from '../security/password'
 import { dayMs } from '../domain/time'
-import { addStage } from '../domain/stages'
+import { addStage, keepStageOfPosts } from '../domain/stages'
 import { Prng } from './prng'
 import { recruitmentPlan, seedAreas, type Scale } from './places'
 import { seedRecruitment } from './notices'
@@ -74,6 +74,7 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     seedReference(db, options)
     const plans = recruitmentPlan(country, scales[options.size], rng)
     withoutIndexes(db, ['article', 'job', 'job_flow'], () => seedRecruitment(db, rng, now, plans))
+    keepStageOfPosts(db)
     db.exec(`INSERT INTO article_fts (rowid, title, body) SELECT id, title, content FROM article`)
     seedMessages(db, now)
     if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
