@@ -51,6 +51,26 @@ export const benchCases: Case[] = [
     path: '/job/list_v2',
     body: { keywords: '会计', queryType: 0, page: 1, limit: 20 },
   },
+  {
+    name: 'jobs: province, open, 本科, 事业编, keyword 会计',
+    path: '/job/list_v2',
+    body: {
+      provincecode: ['440000'],
+      querySignUp: 1,
+      edus: ['本科'],
+      jobCategory: ['事业编'],
+      keywords: '会计',
+      queryType: 0,
+      page: 1,
+      limit: 20,
+    },
+  },
+  { name: 'jobs: stage 笔试', path: '/job/list_v2', body: { recruitState: ['笔试'], page: 1, limit: 20 } },
+  {
+    name: 'jobs: keyword 汉语言文学 (5-char major)',
+    path: '/job/list_v2',
+    body: { keywords: '汉语言文学', queryType: 0, page: 1, limit: 20 },
+  },
   { name: 'jobs: nationwide page 50', path: '/job/list_v2', body: { page: 50, limit: 20 } },
   {
     name: 'notices: nationwide, newest',
@@ -66,6 +86,11 @@ export const benchCases: Case[] = [
     name: 'notices: keyword 教师 (title)',
     path: '/article/finds',
     body: { keywords: '教师', queryType: 0, page: 1, limit: 10 },
+  },
+  {
+    name: 'notices: keyword 公务员 (3-char title)',
+    path: '/article/finds',
+    body: { keywords: '公务员', queryType: 0, page: 1, limit: 10 },
   },
   {
     name: 'notices: full text 资格审查',

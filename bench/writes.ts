@@ -7,7 +7,7 @@ import { md5Hex } from '../server/security/password'
 import { jobQueryOf, jobQuerySchema } from '../server/api/job'
 import { noticeQuery } from '../server/api/article'
 import { regionOf } from '../server/http/request'
-import { jobWhere } from '../server/domain/jobs'
+import { jobConditions } from '../server/domain/jobs'
 import { noticeWhere } from '../server/domain/notices'
 import { benchDbPath, benchCases, type Case } from './server'
 import { keepSubsection } from './docs'
@@ -46,7 +46,15 @@ async function plainAnswer(server: KorvalaServer, c: Case) {
   const body = { devid: 'bench-device', ...c.body }
   if (c.path === '/job/list_v2') {
     const q = jobQueryOf(jobQuerySchema.parse(body))
-    const where = jobWhere(q, null, Date.now())
+    // the stage of a post straight from its stages, not from the stage kept on the post
+    const stage = q.recruitState.length
+      ? [
+          sql`(SELECT f.name FROM job_flow f WHERE f.series_id = j.article_id AND (f.job_id IS NULL OR f.job_id = j.id)
+            ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState)})`,
+        ]
+      : []
+    const conditions = [...jobConditions({ ...q, recruitState: [] }, null, Date.now()), ...stage]
+    const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1`
     const order = q.sortType === 1 ? sql`j.update_time DESC, j.id DESC` : sql`j.publish_time DESC, j.id DESC`
     const ids = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${where} ORDER BY ${order}
       LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)
