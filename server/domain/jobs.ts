@@ -54,6 +54,19 @@ const jobColumns =
   j.recruit_company_name, j.publish_time, j.update_time, j.job_category, j.year, j.view_num, j.job_nature,
   j.recruit_company_nature, j.recruit_object, j.edus, j.extra`)
 
+/** The conditions of the job query's keywords alone, matched by `plan`. */
+function jobKeywordConditions(q: Pick<JobQuery, 'keywords' | 'queryType'>, plan: KeywordPlan) {
+  return searchTerms(q.keywords, q.queryType).map((term) => {
+    const pairs = pairQuery(term)
+    const inText = pairs
+      ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
+      : like(sql.ref('j.search_text'), term)
+    return q.queryType === QueryType.fullText
+      ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))`
+      : inText
+  })
+}
+
 /**
  * Conditions of the job query over `job j`; the member is the token's (for 上岸签). A keyword is matched by
  * `plan` (see KeywordPlan).
@@ -68,17 +81,7 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
   if (q.queryLocal === 1) {
     c.push(sql`j.id IN (SELECT job_id FROM job_subscribe WHERE member_id = ${member?.id ?? 0})`)
   }
-  for (const term of searchTerms(q.keywords, q.queryType)) {
-    const pairs = pairQuery(term)
-    const inText = pairs
-      ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
-      : like(sql.ref('j.search_text'), term)
-    c.push(
-      q.queryType === QueryType.fullText
-        ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))`
-        : inText,
-    )
-  }
+  c.push(...jobKeywordConditions(q, plan))
   if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
   const mask = q.edus.reduce((m, e) => m | (1 << (eduLevels.indexOf(e as (typeof eduLevels)[number]) + 1)), 0)
   if (q.edus.length) c.push(sql`(j.edu_mask & ${mask & ~1}) != 0`)
@@ -240,10 +243,33 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
     })
     if (probed) return { list: await jobsById(s, probed, member, devid), count }
   }
-  const where = jobWhere(q, member, now, count > manyMatches ? 'walk' : 'lookup')
+  const walk =
+    count > manyMatches ||
+    (q.keywords.trim() !== '' &&
+      (await walkBeatsLookup(s, q, member, { now, clocked, subscriber, count, offset })))
+  const where = jobWhere(q, member, now, walk ? 'walk' : 'lookup')
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
     ORDER BY ${order} LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
   return { list: await jobRecords(s, rows, member, devid), count }
+}
+
+/**
+ * Whether a keyword page with few matches is found sooner by walking the list order over the rows the other
+ * filters select than by fetching every row the keywords match and sorting those: the walk passes about
+ * reach × selected / count rows, the lookup fetches every match. Only the newest and updated orders have an
+ * index to walk. Both totals are remembered like the list's own.
+ */
+async function walkBeatsLookup(
+  s: Reading,
+  q: JobQuery,
+  member: Member | null,
+  o: { now: number; clocked: boolean; subscriber: number | undefined; count: number; offset: number },
+): Promise<boolean> {
+  if (!o.count || (q.sortType !== 0 && q.sortType !== 1)) return false
+  const others = (at: number) => jobConditions({ ...q, keywords: '' }, member, at)
+  const selected = await countRows(s.db, 'job j', others, o.now, o.clocked, o.subscriber)
+  const matches = await countRows(s.db, 'job j', () => jobKeywordConditions(q, 'lookup'), o.now, false)
+  return ((o.offset + q.limit) * selected) / o.count < matches
 }
 
 /** Job rows by id, in the order of ids. */
