@@ -4,7 +4,7 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
@@ -139,7 +139,16 @@ function appOrApi(
 /** Smallest JSON answer worth compressing, in bytes. */
 const COMPRESS_FROM_BYTES = 1024
 
-/** The API's JSON answers go gzip-compressed to clients that take it (lists are mostly repeated field names). */
+/** Gzip on libuv's thread pool, so the event loop goes on answering while a list is compressed. */
+const gzipOffLoop = (body: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    gzip(body, { level: 6 }, (error, squeezed) => (error ? reject(error) : resolve(squeezed))),
+  )
+
+/**
+ * The API's JSON answers go gzip-compressed to clients that take it (lists are mostly repeated field names),
+ * compressed off the event loop; an answer below COMPRESS_FROM_BYTES goes as it is.
+ */
 async function compressedJson(answer: Response, request: Request): Promise<Response> {
   const type = answer.headers.get('content-type') ?? ''
   if (!type.includes('application/json') || answer.headers.has('content-encoding')) return answer
@@ -149,7 +158,7 @@ async function compressedJson(answer: Response, request: Request): Promise<Respo
   headers.set('vary', 'accept-encoding')
   let sent: Buffer = body
   if (body.length >= COMPRESS_FROM_BYTES) {
-    sent = gzipSync(body, { level: 6 })
+    sent = await gzipOffLoop(body)
     headers.set('content-encoding', 'gzip')
   }
   headers.set('content-length', String(sent.length))
