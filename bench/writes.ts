@@ -169,7 +169,7 @@ export async function runWritesBench(): Promise<void> {
     '|---|---|---|',
     `| the next list (category 公务员) after a subscribe, p50 of 10 | ${ms(median(afterSubscribe))} | ${ms(median(warm))} the same list, nothing written |`,
     `| the first (cold) total of category 公务员, p50 of 5 | ${ms(median(cold))} | ${ms(median(warm))} remembered |`,
-    `| a bystander notice page during 40 sign-ins at once, p99 of 50 | ${ms(percentile(during, 0.99))} | ${ms(percentile(quiet, 0.99))} quiet |`,
+    `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 50 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
     `| bench queries whose answer differs from their plain SQL | ${wrong.length ? wrong.join(', ') : 'none'} | none |`,
   ]
   console.log(lines.join('\n'))
@@ -184,8 +184,9 @@ export async function runWritesBench(): Promise<void> {
       "A subscription moves only its member's subscription version, which only that member's 上岸签 totals " +
         'read; every other remembered total stands. A category total counts its own index. Passwords are hashed ' +
         "with scrypt on libuv's thread pool (the same parameters, so stored hashes stay valid), so a call that " +
-        'arrives meanwhile is answered at once. Each bench query, and the category list, is checked against the ' +
-        'rows, order and total of the plain SQL of its filter.',
+        'arrives meanwhile waits for no hash; what the slowest still waits for when 40 sign-ins arrive in the ' +
+        'same instant is their rate-limit commits, each synced to disk (see Durability). Each bench query, and ' +
+        'the category list, is checked against the rows, order and total of the plain SQL of its filter.',
     ].join('\n'),
   )
 }
