@@ -34,9 +34,9 @@ function localIconFont(): Plugin {
   }
 }
 
-/** `npm run dev` sends the catalogue's paths (and the server's files and pages) to a running server, `npm run server`. */
+/** `npm run dev` sends the catalogue's paths (and the server's files, pages and documents) to a running server, `npm run server`. */
 function apiProxy(target: string): Record<string, string> {
-  const groups = new Set<string>(['files', 'share', 'source', 'calendar'])
+  const groups = new Set<string>(['files', 'share', 'source', 'calendar', 'docs'])
   const walk = (value: unknown) => {
     if (typeof value === 'string') groups.add(value.split(/[/?]/)[1] ?? '')
     else if (value && typeof value === 'object') Object.values(value).forEach(walk)

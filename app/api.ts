@@ -101,6 +101,7 @@ const paths = {
   liftReport: {
     list: '/liftReport/list',
     addOrUpdate: '/liftReport/addOrUpdate',
+    detail: '/liftReport/detail',
   },
   shareUrl: {
     articleUrl: '/article/shareUrl',

@@ -8,7 +8,7 @@ describe('createConfig', () => {
       bgColor: '#F2F7FF',
       name: 'Korvala公考',
       logo: 'static/logo.png',
-      docHost: 'https://api.example.test',
+      docHost: 'https://api.example.test/docs',
       shareHost: 'https://api.example.test',
     })
   })

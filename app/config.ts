@@ -8,7 +8,7 @@ export interface AppConfig {
   name: string
   /** Icon of the operator one-tap sign-in page. */
   logo: string
-  /** Root of the hosted agreement documents. */
+  /** Root of the hosted agreement documents (the server's `/docs` unless given). */
   docHost: string
   /** Root of the web pages that shares link to. */
   shareHost: string
@@ -22,7 +22,7 @@ export function createConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     bgColor: overrides.bgColor ?? '#F2F7FF',
     name: overrides.name ?? 'Korvala公考',
     logo: overrides.logo ?? 'static/logo.png',
-    docHost: overrides.docHost ?? baseUrl,
+    docHost: overrides.docHost ?? `${baseUrl}/docs`,
     shareHost: overrides.shareHost ?? baseUrl,
   }
 }

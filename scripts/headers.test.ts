@@ -21,7 +21,9 @@ describe('security headers of npm start', () => {
 
   it('keeps the own policy of a share page, which only our own pages may frame', async () => {
     const answer = await handler(new Request('http://korvala.test/share/article/1'), from('203.0.113.1'))
-    expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'")
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    )
     expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 })

@@ -23,7 +23,10 @@ window.addEventListener('resize', fitPhone)
 const web = createWebPlatform({ registry, screens: screenBuilder(() => app), views: viewLoader })
 web.views.preload(registry.entry)
 const app = createApplication(web.platform, {
-  config: { baseUrl: import.meta.env.VITE_BASE_URL || location.origin },
+  config: {
+    baseUrl: import.meta.env.VITE_BASE_URL || location.origin,
+    ...(import.meta.env.VITE_DOC_HOST ? { docHost: import.meta.env.VITE_DOC_HOST } : {}),
+  },
 })
 web.start(app)
 createApp({ render: () => h('div', { class: 'k-phone' }, [h(Shell, { web })]) }).mount('#app')

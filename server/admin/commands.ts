@@ -2,6 +2,7 @@ import { CancelStatus } from '../../contract'
 import { openDatabase } from '../index'
 import { memberNamed, moveCancellation, OperatorError, reviewProfile } from './account'
 import { addFollowUpNotice } from '../domain/stages'
+import { answerFeedback, answerReport } from './help'
 
 const usage = [
   'profile approve|reject <phone|id>            a waiting nickname or portrait goes live, or is dropped',
@@ -10,6 +11,8 @@ const usage = [
   'cancellation carry-out <phone|id>            the account and its data are erased (status 2)',
   'stage add <notice id> <stage> [title]        a follow-up notice of the series announces the stage; every member',
   '                                             who marked one of its posts gets a landing alarm',
+  'feedback reply <id> <answer>                 the staff answer a feedback, which is then handled',
+  "report reply <id> [answer]                   a report is handled (state 2), with the operators' answer",
 ].join('\n')
 
 const cancellationSteps = {
@@ -42,6 +45,11 @@ export async function runAdmin(dbPath: string, args: string[]): Promise<string> 
       })
       if (notice === undefined) throw new OperatorError(`no notice ${who}`)
       return `stage ${stage} of series ${who}: notice ${notice}`
+    }
+    if ((group === 'feedback' || group === 'report') && step === 'reply') {
+      const answer = group === 'feedback' ? answerFeedback : answerReport
+      await answer(db.kysely, who, rest.join(' '), Date.now())
+      return `${group} ${who}: answered`
     }
     throw new OperatorError(`usage: npm run admin -- <command>\n${usage}`)
   } finally {

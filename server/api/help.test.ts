@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { apiClient, TestServer } from '../testing'
-import { signedIn } from '../test-fixtures'
+import { addJob, addNotice, signedIn } from '../test-fixtures'
+import { answerFeedback, answerReport } from '../admin/help'
 
 let srv: TestServer
 let api: ReturnType<typeof apiClient>
@@ -15,6 +16,10 @@ describe('help and feedback', () => {
     expect(all.data.count).toBeGreaterThan(3)
     expect((await api.get('/article/common/list', { type: 2, title: '验证码' }, token)).data.count).toBe(1)
     expect((await api.get('/article/common/list', { type: 2, title: '%' }, token)).data.count).toBe(0)
+    // the answer is searched too
+    expect((await api.get('/article/common/list', { type: 2, title: '短信拦截' }, token)).data.list).toEqual([
+      expect.objectContaining({ title: '收不到验证码怎么办？' }),
+    ])
     const detail = await api.get('/article/common/detail', { id: all.data.list[0].id }, token)
     expect(detail.data).toMatchObject({ title: all.data.list[0].title, content: expect.any(String) })
   })
@@ -56,5 +61,109 @@ describe('help and feedback', () => {
     const [entry] = (await api.get('/liftReport/list', { page: 1, limit: 10, memid: 1 }, token)).data.list
     expect(entry).toMatchObject({ liftType: 0, content: '报名时间有误', liftState: 0, replyContent: '' })
     expect((await api.post('/liftReport/addOrUpdate', { ...report, liftType: 7 }, token)).success).toBe(false)
+  })
+
+  it('takes pictures uploaded by the member, and refuses another member’s', async () => {
+    srv.db.sqlite
+      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
+      .run()
+    const upload = srv.db.sqlite.prepare(
+      "INSERT INTO upload (id, member_id, mime, data, createtime) VALUES (?, ?, 'image/png', x'00', 0)",
+    )
+    upload.run('a'.repeat(32), 1)
+    upload.run('b'.repeat(32), 2)
+    const send = (imgUrls: string[]) =>
+      api.post('/feedback/userRelease', { title: '', content: '截图', imgUrls, memid: 1 }, token)
+    const other = await send([`/files/upload/${'a'.repeat(32)}`, `/files/upload/${'b'.repeat(32)}`])
+    expect(other).toMatchObject({ success: false, msg: '图片地址无效' })
+    expect((await send([`/files/upload/${'a'.repeat(32)}`])).success).toBe(true)
+    const [entry] = (await api.get('/feedback/userList', { page: 1, limit: 10, handleState: -100 }, token))
+      .data.list
+    expect(entry.imgUrls).toEqual([`/files/upload/${'a'.repeat(32)}`])
+  })
+
+  it('shows the staff’s answer once an operator replies', async () => {
+    await api.post('/feedback/userRelease', { title: '闪退', content: '打开公告闪退', imgUrls: [] }, token)
+    const { id } = (await api.get('/feedback/userList', { page: 1, limit: 10, handleState: -100 }, token))
+      .data.list[0]
+    await answerFeedback(srv.db.kysely, String(id), '已在新版本修复', Date.UTC(2026, 2, 6, 2, 0))
+    expect((await api.get('/feedback/detail', { id }, token)).data.feedback).toMatchObject({
+      handleState: 1,
+      replyContent: '已在新版本修复',
+      replyTime: '2026-03-06 10:00:00',
+    })
+    await expect(answerFeedback(srv.db.kysely, '999', '无', 0)).rejects.toThrow('no feedback 999')
+  })
+})
+
+describe('information reports', () => {
+  const report = {
+    content: '报名时间有误',
+    imgUrls: [],
+    memid: 1,
+    title: '',
+    targetId: '',
+    targetType: 0,
+    onwer: {},
+    liftType: 1,
+  }
+
+  it('stores a report against the notice or post it is about, which must exist', async () => {
+    const notice = addNotice(srv.db)
+    const job = addJob(srv.db, notice)
+    const cases: [number, string, boolean][] = [
+      [1, String(notice), true],
+      [0, String(job), true],
+      [0, '', true],
+      [1, '99999999', false],
+      [0, 'abc', false],
+    ]
+    for (const [targetType, targetId, accepted] of cases) {
+      const answer = await api.post('/liftReport/addOrUpdate', { ...report, targetType, targetId }, token)
+      expect([targetType, targetId, answer.success]).toEqual([targetType, targetId, accepted])
+    }
+    const list = (await api.get('/liftReport/list', { page: 1, limit: 10 }, token)).data.list
+    expect(list.map((r: { targetId: string }) => r.targetId)).toEqual(['', String(job), String(notice)])
+  })
+
+  it('reads one report of the member with its answer, never a feedback and never another member’s', async () => {
+    await api.post('/feedback/userRelease', { title: '别的', content: '一条反馈', imgUrls: [] }, token)
+    await api.post('/liftReport/addOrUpdate', report, token)
+    const [entry] = (await api.get('/liftReport/list', { page: 1, limit: 10 }, token)).data.list
+    await answerReport(srv.db.kysely, String(entry.id), '已更正', Date.UTC(2026, 2, 6, 2, 0))
+    const detail = await api.get('/liftReport/detail', { id: entry.id }, token)
+    expect(detail.data.report).toMatchObject({
+      id: entry.id,
+      content: '报名时间有误',
+      liftType: 1,
+      liftState: 2,
+      replyContent: '已更正',
+      replyTime: '2026-03-06 10:00:00',
+    })
+    srv.db.sqlite
+      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
+      .run()
+    srv.db.sqlite.prepare('UPDATE lift_report SET member_id = 2 WHERE id = ?').run(entry.id)
+    expect((await api.get('/liftReport/detail', { id: entry.id }, token)).success).toBe(false)
+  })
+})
+
+describe('documents and the introduction', () => {
+  it.each([
+    ['/docs/user-agreement.html', '用户协议'],
+    ['/docs/user-privacy.html', '隐私协议'],
+    ['/docs/zk-user-privacy.html', '用户隐私和协议政策'],
+  ])('serves %s as a page of our own that may be framed', async (path, title) => {
+    const res = await srv.fetch(new Request(`http://korvala.test${path}`))
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(await res.text()).toContain(`<h1 style="font-size:20px">${title}</h1>`)
+  })
+
+  it('gives the introduction only while it is set to some text', async () => {
+    const intro = () => api.get('/sys/config/getStrConfig', { fieldCode: 'appIntroduction' }, '')
+    expect((await intro()).data).toContain('||')
+    srv.db.sqlite.prepare("UPDATE config SET value = '  ' WHERE key = 'appIntroduction'").run()
+    expect((await intro()).success).toBe(false)
   })
 })

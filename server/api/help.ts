@@ -21,7 +21,10 @@ help.get('/article/common/list', async (c) => {
     z.object({ type: int(helpType), title: text(100), page: pageNo, limit: pageSize(15) }),
   )
   if (f.type !== helpType) return page(c, [], 0)
-  const where = f.title ? like(sql.ref('title'), f.title) : sql`1 = 1`
+  // the search text is looked for in the question and in its answer
+  const where = f.title
+    ? sql`(${like(sql.ref('title'), f.title)} OR ${like(sql.ref('content'), f.title)})`
+    : sql`1 = 1`
   const db = services(c).db.kysely
   const { rows } = await sql<{ id: number; title: string }>`SELECT id, title FROM help_article WHERE ${where}
     ORDER BY sort, id LIMIT ${f.limit} OFFSET ${(f.page - 1) * f.limit}`.execute(db)
@@ -140,6 +143,44 @@ help.get('/feedback/detail', async (c) => {
   return ok(c, { feedback: feedbackRecord(row) })
 })
 
+/** A report is about a post (type 0) or a notice (type 1) that exists, or about nothing in particular (""). */
+async function checkTarget(c: AppContext, type: number, targetId: string): Promise<void> {
+  if (targetId === '') return
+  const key = /^[1-9][0-9]{0,15}$/.test(targetId) ? Number(targetId) : -1
+  const db = services(c).db.kysely
+  const found =
+    type === 1
+      ? await db.selectFrom('article').select('id').where('id', '=', key).executeTakeFirst()
+      : await db.selectFrom('job').select('id').where('id', '=', key).executeTakeFirst()
+  if (!found) throw new ApiError(type === 1 ? '举报的公告不存在' : '举报的职位不存在')
+}
+
+type ReportRow = {
+  id: number
+  lift_type: number
+  onwer_id: string
+  type: number
+  content: string
+  pics: string
+  state: number
+  reply: string
+  createtime: number
+  reply_time: number | null
+}
+
+const reportRecord = (r: ReportRow) => ({
+  id: r.id,
+  liftType: r.lift_type,
+  targetId: r.onwer_id,
+  targetType: r.type,
+  content: r.content,
+  imgUrls: JSON.parse(r.pics) as string[],
+  liftState: r.state,
+  replyContent: r.reply,
+  createtime: formatChina(r.createtime),
+  replyTime: r.reply_time === null ? '' : formatChina(r.reply_time),
+})
+
 help.post('/liftReport/addOrUpdate', async (c) => {
   const s = services(c)
   const member = requireMember(c)
@@ -156,6 +197,7 @@ help.post('/liftReport/addOrUpdate', async (c) => {
   checkMemberId(member, f.memid)
   if (!f.content.trim()) throw new ApiError('请输入举报内容')
   if (![0, 1].includes(f.targetType) || ![0, 1].includes(f.liftType)) throw new ApiError('举报类型不正确')
+  await checkTarget(c, f.targetType, f.targetId)
   const pics = await ownPictures(c, member, f.imgUrls)
   await s.db.kysely
     .insertInto('lift_report')
@@ -193,22 +235,21 @@ help.get('/liftReport/list', async (c) => {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', member.id)
     .executeTakeFirstOrThrow()
-  return page(
-    c,
-    rows.map((r) => ({
-      id: r.id,
-      liftType: r.lift_type,
-      targetId: r.onwer_id,
-      targetType: r.type,
-      content: r.content,
-      imgUrls: JSON.parse(r.pics) as string[],
-      liftState: r.state,
-      replyContent: r.reply,
-      createtime: formatChina(r.createtime),
-      replyTime: r.reply_time === null ? '' : formatChina(r.reply_time),
-    })),
-    total.n,
-  )
+  return page(c, rows.map(reportRecord), total.n)
+})
+
+// one report of the member, with the operators' answer
+help.get('/liftReport/detail', async (c) => {
+  const member = requireMember(c)
+  const { id: reportId } = await input(c, z.object({ id }))
+  const row = await services(c)
+    .db.kysely.selectFrom('lift_report')
+    .selectAll()
+    .where('id', '=', reportId)
+    .where('member_id', '=', member.id)
+    .executeTakeFirst()
+  if (!row) throw notFound('举报')
+  return ok(c, { report: reportRecord(row) })
 })
 
 help.get('/appAdver/userView', async (c) => {

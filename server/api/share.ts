@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import type { AppEnv } from '../http/context'
 import { services } from '../http/context'
 import { notFound } from '../http/envelope'
-import { escapeHtml } from '../domain/highlight'
+import { textPage } from '../http/page'
 import { formatChina } from '../domain/time'
 
 /**
@@ -11,20 +11,8 @@ import { formatChina } from '../domain/time'
  */
 export const share = new Hono<AppEnv>()
 
-function sharePage(title: string, lines: string[]): Response {
-  const body = [
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${escapeHtml(title)} - Korvala公考</title></head>`,
-    '<body style="font-family:sans-serif;margin:24px;line-height:1.6">',
-    `<h1 style="font-size:20px">${escapeHtml(title)}</h1>`,
-    ...lines.map((l) => `<p>${escapeHtml(l)}</p>`),
-    '<p>打开Korvala公考APP查看完整信息。</p></body></html>',
-  ].join('')
-  return new Response(body, {
-    headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'" },
-  })
-}
+const sharePage = (title: string, lines: string[]): Response =>
+  textPage(title, [...lines, '打开Korvala公考APP查看完整信息。'])
 
 share.get('/share/article/:id{[0-9]+}', async (c) => {
   const row = await services(c)

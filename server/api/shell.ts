@@ -142,7 +142,8 @@ shell.get('/sys/config/getStrConfig', async (c) => {
     .select('value')
     .where('key', '=', fieldCode)
     .executeTakeFirst()
-  if (!row) throw notFound('配置')
+  // an empty setting is as good as none: the app keeps what it shows
+  if (!row?.value.trim()) throw notFound('配置')
   return ok(c, row.value)
 })
 
