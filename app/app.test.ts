@@ -231,7 +231,7 @@ describe('storage, identifiers and navigation', () => {
     expect(device.top.path).toBe('pages/tabBar/me/agreement')
     expect(device.top.query).toEqual(query)
     expect(device.top.title).toBe('用户隐私和协议政策')
-    expect(device.top.state).toEqual({ title: '用户隐私和协议政策' })
+    expect(device.top.state).toMatchObject({ src: 'http://korvala.test/docs/zk-user-privacy.html' })
   })
 
   it('goes back screen by screen and leaves the app from the bottom screen', async () => {

@@ -57,6 +57,20 @@ export const screenTable: Readonly<Record<string, Loader>> = {
   'pages/tabBar/me/system_set/bind_phone': () => import('./tabBar/me/system_set/bind_phone'),
   'pages/tabBar/me/system_set/resetPwd': () => import('./tabBar/me/system_set/resetPwd'),
   'pages/tabBar/me/system_set/cancellation': () => import('./tabBar/me/system_set/cancellation'),
+  'pages/tabBar/me/help/index': () => import('./tabBar/me/help/index'),
+  'pages/tabBar/me/help/help_details': () => import('./tabBar/me/help/help_details'),
+  'pages/tabBar/me/help/feedback': () => import('./tabBar/me/help/feedback'),
+  'pages/tabBar/me/help/my_fdback_list': () => import('./tabBar/me/help/my_fdback_list'),
+  'pages/tabBar/me/help/fdback_details': () => import('./tabBar/me/help/fdback_details'),
+  'pages/tabBar/me/help/success': () => import('./tabBar/me/help/success'),
+  'pages/report/index': () => import('./report/index'),
+  'pages/report/my_Report': () => import('./report/my_Report'),
+  'pages/report/report_deails': () => import('./report/report_deails'),
+  'pages/tabBar/me/about/index': () => import('./tabBar/me/about/index'),
+  'pages/tabBar/me/about/view_xy_ys': () => import('./tabBar/me/about/view_xy_ys'),
+  'pages/tabBar/me/agreement': () => import('./tabBar/me/agreement'),
+  'pages/adView/index': () => import('./adView/index'),
+  'pages/tabBar/adView': () => import('./tabBar/adView'),
 }
 
 /** The controller class of a path; the placeholder for a registered path whose screen is not built. */

@@ -36,6 +36,35 @@ describe('the in-app browser', () => {
     expect(stateOf(device).progress).toBe('done')
   })
 
+  it.each([
+    // one decoding: an address that carries an encoded percent keeps it
+    ['src=https%3A%2F%2Fx.gov.cn%2Fa%3Fq%3D100%2525&title=100%25', 'https://x.gov.cn/a?q=100%25', '100%'],
+    // a malformed sequence is kept as it came, and the rest still opens
+    [
+      'src=https%3A%2F%2Fx.gov.cn%2F%E0%A4%A&title=%E5%85%AC%E5%91%8A%ZZ',
+      'https%3A%2F%2Fx.gov.cn%2F%E0%A4%A',
+      '%E5%85%AC%E5%91%8A%ZZ',
+    ],
+    [
+      'src=https%3A%2F%2Fx.gov.cn%2F&title=%E5%85%AC%E5%91%8A%ZZ',
+      'https://x.gov.cn/',
+      '%E5%85%AC%E5%91%8A%ZZ',
+    ],
+  ])('decodes %s once, keeping a malformed value raw', async (query, src, title) => {
+    const device = createDevice({
+      now: '2026-03-05 08:30:00',
+      storage: { saveLocation: JSON.stringify({}) },
+      server: () => Response.json({ code: 200, success: true, data: null, msg: '' }),
+    })
+    await device.launch()
+    await device.app.openView(`/${WEB_VIEW}?${query}`)
+    await device.settle()
+    expect(device.errors).toEqual([])
+    // a raw malformed address is no web address: no page
+    expect(stateOf(device)).toMatchObject({ src: src.startsWith('https://') ? src : '', title })
+    expect(device.top.title).toBe(title)
+  })
+
   it('keeps the registered title when none is given', async () => {
     const { device } = await open('https://www.example.gov.cn/')
     expect(device.top.title).toBe('阅读原文')

@@ -48,19 +48,27 @@ export default class WebView extends Screen<WebViewState> {
     travel: undefined,
   })
 
+  /** The bar of back and forward below the page; a document page shows the page alone. */
+  readonly historyBar: boolean = true
+
   #pendingTravel: number | undefined
   #loads = 0
   #closing = false
 
-  // the platform has already decoded `src` and `title` from the page address
+  // the platform has already decoded `src` and `title` from the page address, once, keeping a malformed one raw
   override onLoad(query: PageQuery): void {
-    const src = (query.src ?? '').trim()
-    this.state.src = isWebAddress(src) ? src : ''
+    this.host.titleBar.setColors({ frontColor: webViewColors.title, backgroundColor: webViewColors.titleBar })
+    this.showPage(query.src ?? '', query.title ?? '')
+  }
+
+  /** Shows a web page (nothing for an address a browser must not open) under its title, when it has one. */
+  protected showPage(src: string, title: string): void {
+    const address = src.trim()
+    this.state.src = isWebAddress(address) ? address : ''
     this.state.address = this.state.src
     this.state.progress = this.state.src ? 'loading' : 'done'
-    this.state.title = query.title ?? ''
-    this.host.titleBar.setColors({ frontColor: webViewColors.title, backgroundColor: webViewColors.titleBar })
-    if (this.state.title) this.host.titleBar.setTitle(this.state.title)
+    this.state.title = title
+    if (title) this.host.titleBar.setTitle(title)
   }
 
   override async onNavigationBarButtonTap({ index }: { index: number }): Promise<void> {

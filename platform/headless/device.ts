@@ -122,7 +122,7 @@ export class SimulatedDevice {
       previewImage: (options) => effect('preview', options),
       chooseImage: async (options) => {
         effect('image-picker', options)
-        return this.#options.picked
+        return this.#options.picked?.slice(0, options.count ?? 1) ?? null
       },
       getCacheSize: async () => this.#options.cacheSize,
       clearCache: async () => {

@@ -57,7 +57,9 @@ export function createHttp(options: HeadlessHttpOptions): HttpService {
     upload: (req: HttpUpload) => {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.set(key, value)
-      form.set(req.name, new Blob([`picked:${req.filePath}`], { type: 'image/png' }), req.filePath)
+      // a picked file is a PNG: its signature, then the path it was picked as
+      const picture = new Blob([pngSignature, `picked:${req.filePath}`], { type: 'image/png' })
+      form.set(req.name, picture, req.filePath)
       const url = new URL(req.url)
       return options.track(
         send(
@@ -75,6 +77,8 @@ export function createHttp(options: HeadlessHttpOptions): HttpService {
     },
   }
 }
+
+const pngSignature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 function recordRequest(req: HttpRequest): [RecordedRequest, RequestInit] {
   const url = new URL(req.url)

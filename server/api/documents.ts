@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import type { AppEnv } from '../http/context'
 import { textPage } from '../http/page'
 
-/** The hosted agreement pages the app's agreement viewer shows (the document host is `/docs` of this server). */
+/** The hosted agreement pages the app's agreement viewer shows, and the app's advert page (the document host is `/docs` of this server). */
 export const documents = new Hono<AppEnv>()
 
 const agreement = [
@@ -28,3 +28,11 @@ const privacy = [
 documents.get('/docs/user-agreement.html', () => textPage('用户协议', agreement))
 documents.get('/docs/user-privacy.html', () => textPage('隐私协议', privacy))
 documents.get('/docs/zk-user-privacy.html', () => textPage('用户隐私和协议政策', [...privacy, ...agreement]))
+
+// the app's own advert page
+documents.get('/docs/ad.html', () =>
+  textPage('职位定制，每日推送', [
+    '在职位列表点击“定制”，按地区、类别、学历等条件保存您关心的职位，Korvala公考每天为您统计新增的匹配职位。',
+    '订阅职位后，职位进入新的招考阶段时，上岸闹钟会第一时间提醒您。',
+  ]),
+)
