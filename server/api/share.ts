@@ -3,6 +3,7 @@ import type { AppEnv } from '../http/context'
 import { services } from '../http/context'
 import { notFound } from '../http/envelope'
 import { textPage } from '../http/page'
+import { escapeHtml } from '../domain/highlight'
 import { formatChina } from '../domain/time'
 
 /**
