@@ -5,6 +5,7 @@ import { requireLogin } from '../../../app/login'
 import { asList, asRecord, asText } from '../../../app/payload'
 import { CancelStatus } from '../../../contract'
 import { HOME_TAB_PATH, newestApplication, wipeCancelledAccount, type CancelApplication } from './cancelCheck'
+import { copyServicePhone, loadServiceLine } from '../../../components/servicePhone'
 
 /** The profile screen. */
 export const PROFILE_PATH = '/pages/tabBar/me/me_info'
@@ -149,8 +150,8 @@ export default class Me extends Screen<MeState> {
   }
 
   /** "复制" of the service sheet. */
-  async copyServicePhone(): Promise<void> {
-    if (await this.app.platform.device.setClipboard(this.servicePhone)) this.app.Toast('复制成功')
+  copyServicePhone(): Promise<void> {
+    return copyServicePhone(this.app, this.servicePhone)
   }
 
   closeServiceSheet(): void {
@@ -207,14 +208,8 @@ export default class Me extends Screen<MeState> {
   }
 
   async #loadServicePhone(): Promise<void> {
-    const reply = await this.app.request<unknown>({
-      url: this.app.API.servicePhone,
-      method: 'GET',
-      data: { fieldCode: 'phone' },
-    })
-    if (reply.kind !== 'ok') return
-    const entries = asList(reply.data).map((entry) => ({ v: asText(asRecord(entry)?.v) }))
-    if (entries.length) this.state.sPhone = entries
+    const line = await loadServiceLine(this.app)
+    if (line) this.state.sPhone = [{ v: line.phone }, { v: line.hours }]
   }
 
   async #showFreshMember(): Promise<void> {

@@ -84,12 +84,16 @@ describe('the avatar', () => {
       uploadAnswers('<html>502 Bad Gateway</html>', 'text/html'),
       '头像上传失败，请稍后重试',
     ],
-    ['a refusal', undefined, '只能上传图片'],
+    [
+      'a refusal',
+      uploadAnswers(JSON.stringify({ code: 500, success: false, data: null, msg: '只能上传图片' })),
+      '只能上传图片',
+    ],
   ])('hides the overlay and says so after %s', async (_, fault, text) => {
     const { device, profile } = await onProfile({
       os: 'ios',
       picked: ['blob:picked-1'],
-      ...(fault ? { fault } : {}),
+      fault,
     })
     await profile.pickFrom('camera')
     expect(device.loading).toBeNull()
