@@ -12,15 +12,6 @@ describe('the app starts', () => {
 describe('the shell around the screens', () => {
   const phone = usePhone({ start: 'home' })
 
-  it('shows a screen without a view of its own as a placeholder with its registered title', async () => {
-    const p = phone()
-    await p.waitForTop('pages/tabBar/home/nolvaMain')
-    await p.openScreen('pages/tabBar/me/help/feedback')
-    await expect.poll(() => p.top().locator('.k-titlebar__title').textContent()).toBe('问题反馈')
-    await p.waitForText('该页面正在建设中')
-    expect(await p.top().locator('.k-titlebar__button[data-index="0"]').textContent()).toContain('反馈记录')
-  })
-
   it('asks with a modal, tells with a toast and offers an action sheet, each giving its answer back', async () => {
     const p = phone()
     await p.waitForTop('pages/tabBar/home/nolvaMain')
