@@ -18,7 +18,7 @@ describe('every registered screen', () => {
       const bar = top.locator('.k-titlebar')
       expect(await bar.count(), config.path).toBe(config.titleBar ? 1 : 0)
       if (config.titleBar) {
-        expect(await top.getByRole('button', { name: '返回' }).count(), config.path).toBe(
+        expect(await top.getByRole('button', { name: '返回', exact: true }).count(), config.path).toBe(
           config.backButton ? 1 : 0,
         )
         expect(await top.locator('.k-titlebar__button').count(), config.path).toBe(config.buttons.length)
