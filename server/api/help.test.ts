@@ -20,6 +20,10 @@ describe('help and feedback', () => {
     expect((await api.get('/article/common/list', { type: 2, title: '短信拦截' }, token)).data.list).toEqual([
       expect.objectContaining({ title: '收不到验证码怎么办？' }),
     ])
+    // the markup of an answer is not searched: a tag name finds only what its words say
+    const tagged = await api.get('/article/common/list', { type: 2, title: 'p', page: 1, limit: 15 }, token)
+    expect(tagged.data.count).toBeLessThan(all.data.count)
+    expect(tagged.data.list).toHaveLength(tagged.data.count)
     const detail = await api.get('/article/common/detail', { id: all.data.list[0].id }, token)
     expect(detail.data).toMatchObject({ title: all.data.list[0].title, content: expect.any(String) })
   })

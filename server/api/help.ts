@@ -15,21 +15,44 @@ export const help = new Hono<AppEnv>()
 /** Help questions and answers are the common articles of type 2. */
 const helpType = 2
 
+/** The words of an answer without its markup, for the search. */
+const answerText = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .toLowerCase()
+
 help.get('/article/common/list', async (c) => {
   const f = await input(
     c,
     z.object({ type: int(helpType), title: text(100), page: pageNo, limit: pageSize(15) }),
   )
   if (f.type !== helpType) return page(c, [], 0)
-  // the search text is looked for in the question and in its answer
-  const where = f.title
-    ? sql`(${like(sql.ref('title'), f.title)} OR ${like(sql.ref('content'), f.title)})`
-    : sql`1 = 1`
   const db = services(c).db.kysely
-  const { rows } = await sql<{ id: number; title: string }>`SELECT id, title FROM help_article WHERE ${where}
-    ORDER BY sort, id LIMIT ${f.limit} OFFSET ${(f.page - 1) * f.limit}`.execute(db)
-  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM help_article WHERE ${where}`.execute(db)
-  return page(c, rows, total.rows[0]?.n ?? 0)
+  const offset = (f.page - 1) * f.limit
+  if (!f.title) {
+    const { rows } = await sql<{ id: number; title: string }>`SELECT id, title FROM help_article
+      ORDER BY sort, id LIMIT ${f.limit} OFFSET ${offset}`.execute(db)
+    const total = await sql<{ n: number }>`SELECT count(*) AS n FROM help_article`.execute(db)
+    return page(c, rows, total.rows[0]?.n ?? 0)
+  }
+  // the search text is looked for in the question and in the words of its answer, never in its markup
+  const { rows } = await sql<{ id: number; title: string; content: string }>`SELECT id, title, content
+    FROM help_article WHERE (${like(sql.ref('title'), f.title)} OR ${like(sql.ref('content'), f.title)})
+    ORDER BY sort, id`.execute(db)
+  const term = f.title.toLowerCase()
+  const found = rows.filter(
+    (row) => row.title.toLowerCase().includes(term) || answerText(row.content).includes(term),
+  )
+  return page(
+    c,
+    found.slice(offset, offset + f.limit).map(({ id: rowId, title }) => ({ id: rowId, title })),
+    found.length,
+  )
 })
 
 help.get('/article/common/detail', async (c) => {
