@@ -65,11 +65,11 @@ export const MESSAGE_PAGE_SIZE = 10
 
 /** Records that this device and member read one entry of a kind: a one-record array, as the server takes it. */
 export function visitMessage(app: App, kind: MessageKind, id: number): Promise<Reply<unknown>> {
-  const spec = messageKinds[kind]
+  const messageKind = messageKinds[kind]
   return app.request({
-    url: spec.visit(app),
+    url: messageKind.visit(app),
     method: 'POST',
-    data: [{ devid: app.$getUserDeviceGUID(), memid: app.$getUserID(), [spec.idField]: id }],
+    data: [{ devid: app.$getUserDeviceGUID(), memid: app.$getUserID(), [messageKind.idField]: id }],
   })
 }
 
