@@ -7,6 +7,7 @@ import { Prng } from './prng'
 import { recruitmentPlan, seedAreas, type Scale } from './places'
 import { seedRecruitment } from './notices'
 import * as t from './texts'
+import { departments } from '../../contract/dictionaries'
 
 export type SeedSize = 'tiny' | 'demo' | 'large'
 
@@ -99,7 +100,7 @@ function withoutIndexes(db: Sqlite.Database, tables: string[], load: () => void)
 
 function seedReference(db: Sqlite.Database, options: SeedOptions) {
   const department = rowWriter(db, 'department')
-  t.departments.forEach((name, sort) =>
+  departments.forEach((name, sort) =>
     department({ id: `1${String(sort + 1).padStart(19, '0')}`, name, sort }),
   )
   const category = rowWriter(db, 'job_category')
