@@ -17,6 +17,7 @@ import {
   toggleSubscribe,
   type JobRecord,
 } from '../../../components/jobCard'
+import { followNetwork } from '../../../components/jobListing'
 import { LOAD_FAILED } from '../../../components/subscriptionList'
 
 export interface JobMatchesState {
@@ -102,9 +103,7 @@ export default class JobMatches extends Screen<JobMatchesState> {
     const keywords = typeof saved.keywords === 'string' ? saved.keywords : ''
     this.host.titleBar.setTitle(keywords || '无关键字')
     this.on('homeJobRead', (payload) => applyJobRead(this.state.JOBLIST, payload))
-    const device = this.app.platform.device
-    this.own(device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
-    if ((await device.getNetworkType()) === 'none') this.state.datastatus = DataStatus.offline
+    this.own(await followNetwork(this.app, this.state, () => this.getJobList()))
     await this.getJobList()
   }
 
@@ -168,15 +167,5 @@ export default class JobMatches extends Screen<JobMatchesState> {
       this.banner.setRefreshDataInfo()
     }
     return reply
-  }
-
-  #networkChanged(connected: boolean): void {
-    if (!connected) {
-      this.state.datastatus = DataStatus.offline
-      return
-    }
-    if (this.state.datastatus !== DataStatus.offline) return
-    this.state.datastatus = DataStatus.idle
-    void this.getJobList()
   }
 }

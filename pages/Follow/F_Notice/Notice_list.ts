@@ -12,6 +12,7 @@ import { DataStatus, listState, type ListState } from '../../../components/listS
 import { noticeOf, type NoticeCardRecord } from '../../../components/noticeCard'
 import { createPaging, type LoadStatus } from '../../../components/paging'
 import { RefreshBanner } from '../../../components/refesh'
+import { followNetwork } from '../../../components/jobListing'
 import { LOAD_FAILED } from '../../../components/subscriptionList'
 
 export interface NoticeMatchesState {
@@ -59,9 +60,7 @@ export default class NoticeMatches extends Screen<NoticeMatchesState> {
     const keywords = typeof saved.keywords === 'string' ? saved.keywords : ''
     this.state.wzDFORM = { ...saved, page: 1, limit: Number(saved.limit) || 20 }
     this.host.titleBar.setTitle(keywords)
-    const device = this.app.platform.device
-    this.own(device.onNetworkChange(({ isConnected }) => this.#networkChanged(isConnected)))
-    if ((await device.getNetworkType()) === 'none') this.state.datastatus = DataStatus.offline
+    this.own(await followNetwork(this.app, this.state, () => this.#paging.refresh()))
     await this.getList()
   }
 
@@ -140,15 +139,5 @@ export default class NoticeMatches extends Screen<NoticeMatchesState> {
       this.banner.setRefreshDataInfo()
     } else if (!this.state.onReach) this.state.count = 0
     return reply
-  }
-
-  #networkChanged(connected: boolean): void {
-    if (!connected) {
-      this.state.datastatus = DataStatus.offline
-      return
-    }
-    if (this.state.datastatus !== DataStatus.offline) return
-    this.state.datastatus = DataStatus.idle
-    void this.#paging.refresh()
   }
 }
