@@ -62,5 +62,7 @@ export interface JobListRequest {
   devid: string
   queryLocal: number
   sourceId: string | number
+  /** 1: only posts the member's conditions do not rule out. */
+  onlyEligible?: number
   [field: string]: unknown
 }
