@@ -14,7 +14,8 @@ export type Degree = (typeof degrees)[number]
 /**
  * A member's own conditions. Every field may be left out; a rule that needs a missing field is judged
  * `check`. `education` is one of the education levels of the dictionaries (`eduLevels`, not '不限');
- * `majorCode` a code of the major catalogue (undergraduate or graduate); `birthDate` is YYYY-MM-DD;
+ * `majorCode` a code of the major catalogue: of the graduate tree (a 一级学科 or 二级学科) when `education` is
+ * 硕士 or 博士, else of the undergraduate tree (a 专业), the two trees' codes overlapping; `birthDate` is YYYY-MM-DD;
  * `hukouProvince` and `hukouCity` are the area codes the region picker uses.
  */
 export interface MemberConditions {
