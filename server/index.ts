@@ -25,6 +25,7 @@ import { account } from './api/account'
 import { help } from './api/help'
 import { share } from './api/share'
 import { calendar } from './api/calendar'
+import { eligibility } from './api/eligibility'
 import { documents } from './api/documents'
 
 export type { Settings } from './settings'
@@ -119,6 +120,7 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
   app.route('/', help)
   app.route('/', share)
   app.route('/', calendar)
+  app.route('/', eligibility)
   app.route('/', documents)
   app.notFound((c) => c.json(refusal(404, '接口不存在'), 404))
   app.onError(errorAnswer)

@@ -119,6 +119,7 @@ async function eraseMember(tx: Db, memberId: number): Promise<void> {
     'feedback',
     'lift_report',
     'upload',
+    'member_condition',
   ] as const) {
     await tx.deleteFrom(table).where('member_id', '=', memberId).execute()
   }

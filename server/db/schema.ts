@@ -343,6 +343,13 @@ export interface UploadTable {
   createtime: number
 }
 
+/** A member's conditions (the JSON of `MemberConditions`). */
+export interface MemberConditionTable {
+  member_id: number
+  conditions: string
+  updated_at: number
+}
+
 /** Every table of the database, for Kysely. */
 export interface Database {
   area: AreaTable
@@ -382,4 +389,5 @@ export interface Database {
   upload: UploadTable
   ad_view: AdViewTable
   recommend_batch: RecommendBatchTable
+  member_condition: MemberConditionTable
 }

@@ -26,3 +26,6 @@ export function parseChina(text: string): number | null {
 export function chinaDayStart(ms: number): number {
   return Math.floor((ms + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
 }
+
+/** "YYYY-MM-DD" of the China calendar day holding ms. */
+export const chinaDate = (ms: number): string => formatChina(ms).slice(0, 10)
