@@ -15,8 +15,9 @@ import { afterDay, dateFormat, exEndDay, signUpState, type SignUpState } from '.
 import { createGUID } from './guid'
 import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
-import { call, judged, sendRequest, type Reply, type RequestOptions } from './request'
+import { call, judge, judged, sendRequest, type Reply, type RequestOptions } from './request'
 import { asRecord } from './payload'
+import { isFirstPage, SavedAnswers, sessionScope, type SavedRead } from './savedAnswers'
 import { createStorageAccess, isPresent, type StorageAccess } from './storage'
 
 /** The session record stored under `ulogin`: the `data` of a successful sign-in. */
@@ -87,6 +88,11 @@ export class App {
   #readiness: Promise<void> | undefined
   /** Keys of the steps under way that a second tap must not start again. */
   readonly #running = new Set<string>()
+  /** The last answers of the kept reads, shown when the network fails. */
+  readonly savedAnswers: SavedAnswers
+  /** The kept reads by "METHOD url". */
+  readonly #keptReads: ReadonlySet<string>
+  #watchingNetwork = false
 
   constructor(platform: Platform, options: AppOptions = {}) {
     this.platform = platform
@@ -96,6 +102,8 @@ export class App {
     this.#storage = createStorageAccess(platform.storage)
     this.#random = options.random ?? Math.random
     this.Util = { Toast: (text: string) => this.Toast(text) }
+    this.savedAnswers = new SavedAnswers(platform.storage)
+    this.#keptReads = keptReads(this.API)
   }
 
   // ── storage ────────────────────────────────────────────────────────────
@@ -268,9 +276,44 @@ export class App {
     return sendRequest(this.#convention(), options)
   }
 
-  /** One server call, judged: accepted, rejected or failed. */
-  request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
-    return call<T>(this.#convention(), options)
+  /**
+   * One server call, judged: accepted, rejected or failed. A kept read (the home feed's calls, a list's
+   * first page, a notice or a post) keeps its accepted answer for the session; when no answer comes, the
+   * one kept before answers instead, marked `saved` with the time it came.
+   */
+  async request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+    const read = this.#keptRead(options)
+    if (!read) return call<T>(this.#convention(), options)
+    const scope = sessionScope(this.$getJwtToken())
+    const reply = await call<T>(this.#convention(), options)
+    // an answer that comes after a sign-out or a change of member belongs to nobody signed in now
+    if (scope !== sessionScope(this.$getJwtToken())) return reply
+    if (reply.kind === 'ok') this.savedAnswers.keep(scope, read, reply.body, this.now())
+    if (reply.kind !== 'failed') return reply
+    return this.#savedReply<T>(scope, read, options) ?? reply
+  }
+
+  /** The kept answer of a read for this session, without asking the server: what a screen paints at once. */
+  savedReply<T = unknown>(options: RequestOptions): Extract<Reply<T>, { kind: 'ok' }> | undefined {
+    const read = this.#keptRead(options)
+    return read && this.#savedReply<T>(sessionScope(this.$getJwtToken()), read, options)
+  }
+
+  #savedReply<T>(
+    scope: string,
+    read: SavedRead,
+    options: RequestOptions,
+  ): Extract<Reply<T>, { kind: 'ok' }> | undefined {
+    const saved = this.savedAnswers.read(scope, read)
+    if (!saved) return undefined
+    const reply = judge<T>(saved.body, options.accept)
+    return reply.kind === 'ok' ? { ...reply, saved: { at: saved.at } } : undefined
+  }
+
+  #keptRead(options: RequestOptions): SavedRead | undefined {
+    const method = options.method ?? 'GET'
+    if (!this.#keptReads.has(`${method} ${options.url}`) || !isFirstPage(options.data)) return undefined
+    return { method, url: options.url, data: options.data }
   }
 
   /** Uploads a picked file (multipart form) and judges the answer. */
@@ -346,7 +389,27 @@ export class App {
 
   /** The process starts. */
   onLaunch(): Promise<void> {
+    this.#watchNetwork()
     return this.checkNetworkPermission()
+  }
+
+  /** Announces `online` on the event bus each time the connection comes back. */
+  #watchNetwork(): void {
+    if (this.#watchingNetwork) return
+    this.#watchingNetwork = true
+    let connected = true
+    let heard = false
+    this.platform.device.onNetworkChange(({ isConnected }) => {
+      if (isConnected && !connected) this.emit('online')
+      connected = isConnected
+      heard = true
+    })
+    void this.platform.device.getNetworkType().then(
+      (type) => {
+        if (!heard) connected = type !== 'none'
+      },
+      () => undefined,
+    )
   }
 
   /** The app comes to the foreground (also right after launch). */
@@ -466,6 +529,27 @@ function dateArg(value: unknown): string | number | undefined {
   if (typeof value === 'string' && value !== '') return value
   if (typeof value === 'number') return value
   return undefined
+}
+
+/**
+ * The reads whose last answers are kept to be shown offline, by "METHOD url": the home feed's calls, the
+ * first pages of the notice and job lists (the 上岸签 list among them), and a notice or a post opened.
+ */
+function keptReads(api: Catalogue): ReadonlySet<string> {
+  const { article } = api
+  return new Set([
+    `GET ${api.homeBannerImg.list}`,
+    `GET ${api.homeSignUpStatic.finds}`,
+    `POST ${article.todayJobNum}`,
+    `POST ${article.jobList}`,
+    `POST ${article.jobRecommend}`,
+    `POST ${article.articleList}`,
+    `POST ${article.articleRecommend}`,
+    `POST ${article.visit}`,
+    `GET ${article.series}`,
+    `GET ${article.detail}`,
+    `GET ${article.articleJobfields}`,
+  ])
 }
 
 /** Builds the application object on a platform. */

@@ -50,12 +50,13 @@ export async function requireLogin(app: App, options: LoginGateOptions = {}): Pr
 }
 
 /**
- * Signs the member out: the session record leaves storage at once, and one call asks the server to end the
- * session, so that a copy of its token is worth nothing. Nothing waits for the call: without a network the
- * member is signed out all the same. The call carries the token because it reads it as it starts, before
- * the record is removed.
+ * Signs the member out: the session record and the answers saved for the session leave storage at once, and
+ * one call asks the server to end the session, so that a copy of its token is worth nothing. Nothing waits
+ * for the call: without a network the member is signed out all the same. The call carries the token because
+ * it reads it as it starts, before the record is removed.
  */
 export function signOut(app: App): void {
   if (app.$getJwtToken() !== undefined) void app.request({ url: app.API.member.logout, method: 'POST' })
   app.$removStorage('ulogin')
+  app.savedAnswers.dropSessions()
 }

@@ -2,13 +2,15 @@ import type { HttpMethod, HttpService } from '../platform/types'
 import { HTTP_TIMEOUT_MS, TransportError } from '../platform/types'
 import type { Envelope } from '../contract'
 import { asRecord, asText } from './payload'
+import type { SavedMark } from './savedAnswers'
 
 /**
  * What a call came to: accepted (`code` 200 and `success` true), rejected (any other answer, including a
- * body that is not a JSON object), or failed (no answer at all).
+ * body that is not a JSON object), or failed (no answer at all). An accepted answer marked `saved` is the
+ * one kept from an earlier call, given because no answer came this time.
  */
 export type Reply<T = unknown> =
-  | { kind: 'ok'; data: T; msg: string; body: Envelope<T> }
+  | { kind: 'ok'; data: T; msg: string; body: Envelope<T>; saved?: SavedMark }
   | { kind: 'rejected'; msg: string; body: unknown }
   | { kind: 'failed'; error: TransportError }
 

@@ -1,6 +1,11 @@
+import { reactive } from 'vue'
 import type { ScreenController } from '../platform/registry'
 import type { EventHandler, PageQuery, ScreenHost } from '../platform/types'
 import type { App } from './app'
+import type { Reply, RequestOptions } from './request'
+
+/** The line above a screen whose content came from storage because the network gave no answer. */
+export const SAVED_NOTICE = '离线，显示的是上次更新的内容'
 
 /** What the platform hands a controller it builds. */
 export interface ScreenContext {
@@ -28,6 +33,9 @@ export abstract class Screen<S extends object = object> implements ScreenControl
   #disposers: Disposer[] = []
   #closed = false
   #loading = false
+  /** The addresses whose answer shown is a saved one, with the time it came. */
+  readonly #saved = reactive(new Map<string, number>())
+  #hearsOnline = false
 
   constructor({ app, host }: ScreenContext) {
     this.app = app
@@ -58,6 +66,64 @@ export abstract class Screen<S extends object = object> implements ScreenControl
   onNavigationBarSearchInputChanged(_event: { text: string }): void {}
   /** The search field of the title bar was confirmed. */
   onNavigationBarSearchInputConfirmed(_event: { text: string }): void | Promise<void> {}
+
+  /** The line the platform draws above the screen: '' unless something it shows came from storage. */
+  get notice(): string {
+    return this.#saved.size > 0 ? SAVED_NOTICE : ''
+  }
+
+  /**
+   * One server call of this screen, as `app.request` makes it. A saved answer marks the screen with the
+   * notice until an answer of the same address comes from the server; the connection coming back (`online`)
+   * refreshes a marked screen.
+   */
+  async requestShown<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+    const reply = await this.app.request<T>(options)
+    this.showReply(options.url, reply)
+    return reply
+  }
+
+  /**
+   * A read whose saved answer is shown at once, while the server is asked: `show` gets the saved reply (as
+   * an ordinary one: nothing is stale yet), then the call's reply, which the notice marks when it is the
+   * saved one again because no answer came. A failed call with nothing saved reaches `show` too.
+   */
+  async requestPainted<T = unknown>(
+    options: RequestOptions,
+    show: (reply: Reply<T>) => void,
+  ): Promise<Reply<T>> {
+    const saved = this.app.savedReply<T>(options)
+    if (saved) show({ kind: 'ok', data: saved.data, msg: saved.msg, body: saved.body })
+    const reply = await this.requestShown<T>(options)
+    if (!this.#closed) show(reply)
+    return reply
+  }
+
+  /** Records whether what the screen shows of an address came from storage. */
+  protected showReply(url: string, reply: Reply<unknown>): void {
+    if (this.#closed) return
+    if (reply.kind !== 'ok' || !reply.saved) {
+      this.#saved.delete(url)
+      return
+    }
+    this.#saved.set(url, reply.saved.at)
+    if (this.#hearsOnline) return
+    this.#hearsOnline = true
+    const events = this.app.platform.events
+    const online = () => {
+      if (this.#saved.size > 0) void this.refreshSaved()
+    }
+    events.on('online', online)
+    this.own(() => events.off('online', online))
+  }
+
+  /**
+   * Loads again what the screen shows, when the connection comes back while it shows saved answers: a pull
+   * down by default. A screen that follows the network itself does nothing here.
+   */
+  protected refreshSaved(): void | Promise<void> {
+    return this.onPullDownRefresh()
+  }
 
   /** Listens to a global event while this screen lives; listening again to a name replaces the handler. */
   protected on(name: string, handler: EventHandler): void {

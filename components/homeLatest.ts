@@ -3,6 +3,7 @@ import { copyList, defaultDataShowLevel, type LevelEntry } from '../app/constant
 import { readLocation, regionCodes } from '../app/location'
 import { loginQuestion, requireLogin } from '../app/login'
 import type { Page } from '../contract'
+import type { Reply, RequestOptions } from '../app/request'
 import { listLoginPrompt, toggleCollect } from './collect'
 import { applyJobRead, jobCardVariants, prepareJobs, toggleSubscribe, type JobRecord } from './jobCard'
 import { followNoticeCards, homeCard, type NoticeCardRecord } from './noticeCard'
@@ -74,6 +75,8 @@ export interface HomeLatestOptions {
   stopPullDown: () => void
   /** The screen's listener registration, released when it closes. */
   on: (name: string, handler: (payload: unknown) => void) => void
+  /** The screen's read that shows a saved answer at once, then the server's. */
+  requestPainted: <T>(options: RequestOptions, show: (reply: Reply<T>) => void) => Promise<Reply<T>>
 }
 
 /**
@@ -144,27 +147,25 @@ export class HomeLatest {
     }
   }
 
-  /** Loads the newest posts. */
+  /** Loads the newest posts; the ones saved for the same chips show until they come. */
   async loadJobs(): Promise<void> {
     const state = this.#state
-    state.jobList1 = []
-    state.loading1 = true
-    const jobs = await this.#fetch<JobRecord>(this.#app.API.article.jobList, state.levelList1)
-    if (jobs) {
-      prepareJobs(this.#app, jobs, homeJobCard)
+    await this.#load<JobRecord>('jobs', (jobs) => {
+      if (jobs.length > 0) prepareJobs(this.#app, jobs, homeJobCard)
       state.jobList1 = jobs
-    }
+      state.loading1 = false
+    })
     state.loading1 = false
     this.#options.stopPullDown()
   }
 
-  /** Loads the newest notices. */
+  /** Loads the newest notices; the ones saved for the same chips show until they come. */
   async loadNotices(): Promise<void> {
     const state = this.#state
-    state.jobList2 = []
-    state.loading2 = true
-    const notices = await this.#fetch<NoticeCardRecord>(this.#app.API.article.articleList, state.levelList2)
-    if (notices) state.jobList2 = notices
+    await this.#load<NoticeCardRecord>('notices', (notices) => {
+      state.jobList2 = notices
+      state.loading2 = false
+    })
     state.loading2 = false
     this.#options.stopPullDown()
   }
@@ -199,11 +200,31 @@ export class HomeLatest {
     if (collected !== undefined) card.collect = collected
   }
 
-  async #fetch<T>(url: string, levels: LevelEntry[]): Promise<T[] | undefined> {
-    const reply = await this.#app.request<Page<T>>({ url, method: 'POST', data: this.sectionRequest(levels) })
-    if (reply.kind !== 'ok') return undefined
-    const list = reply.data?.list
-    return Array.isArray(list) && list.length > 0 ? list : undefined
+  /**
+   * Sends a section's request: a saved answer shows at once, else the section empties with its loading
+   * line; then the server's answer replaces it (a failed call with nothing saved leaves the section empty).
+   */
+  async #load<T>(section: Section, show: (list: T[]) => void): Promise<void> {
+    const url = section === 'jobs' ? this.#app.API.article.jobList : this.#app.API.article.articleList
+    const options = { url, method: 'POST' as const, data: this.sectionRequest(this.#levels(section)) }
+    // cleared and painted in one step, so the empty section is never drawn before the saved one
+    this.#clear(section)
+    await this.#options.requestPainted<Page<T>>(options, (reply) => {
+      if (reply.kind === 'rejected') show([])
+      if (reply.kind !== 'ok') return
+      const list = reply.data?.list
+      show(Array.isArray(list) ? list : [])
+    })
+  }
+
+  #clear(section: Section): void {
+    if (section === 'jobs') {
+      this.#state.jobList1 = []
+      this.#state.loading1 = true
+    } else {
+      this.#state.jobList2 = []
+      this.#state.loading2 = true
+    }
   }
 
   #levels(section: Section): LevelEntry[] {

@@ -108,6 +108,9 @@ export abstract class JobListScreen<S extends JobListFields> extends Screen<S> {
     await this.getJobList()
   }
 
+  /** The list follows the network itself: it reloads when the connection comes back. */
+  protected override refreshSaved(): void {}
+
   /** Empties the list and starts again from its first page. */
   protected emptyList(): void {
     this.state.status = 'more'

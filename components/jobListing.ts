@@ -2,7 +2,7 @@ import type { App } from '../app/app'
 import type { Reply } from '../app/request'
 import { asList, asRecord } from '../app/payload'
 import { locationButtonText, locationName, readLocation, regionCodes } from '../app/location'
-import type { Disposer } from '../app/screen'
+import type { Disposer, Screen } from '../app/screen'
 import type { ScreenHost } from '../platform/types'
 import type { JobListRequest, Page } from '../contract'
 import { DataStatus } from './listState'
@@ -28,16 +28,21 @@ export function applyStoredRegion(app: App, form: JobListRequest): string {
 }
 
 /**
- * Sends one page of posts and records the answer on the screen: its `data`, the sign-up badges and
- * education rows of the posts, and whether an answer came at all.
+ * Sends one page of posts for a screen and records the answer on it: its `data`, the sign-up badges and
+ * education rows of the posts, and whether an answer came at all (a saved one leaves an offline list so).
  */
 export async function fetchJobs(
-  app: App,
+  screen: Screen,
   request: { url: string; data: unknown },
   target: JobAnswerState,
   variant: JobCardVariant,
 ): Promise<Reply<Page<JobRecord>>> {
-  const reply = await app.request<Page<JobRecord>>({ url: request.url, method: 'POST', data: request.data })
+  const app = screen.app
+  const reply = await screen.requestShown<Page<JobRecord>>({
+    url: request.url,
+    method: 'POST',
+    data: request.data,
+  })
   if (reply.kind === 'failed') {
     // without a network the list keeps saying so rather than reporting a failed request
     if (target.datastatus !== DataStatus.offline) target.datastatus = DataStatus.failed
@@ -45,7 +50,8 @@ export async function fetchJobs(
   }
   target.Refeshs = asRecord<Partial<Page<JobRecord>>>(asRecord(reply.body)?.data) ?? 0
   if (reply.kind === 'ok' && Array.isArray(reply.data?.list)) prepareJobs(app, reply.data.list, variant)
-  target.datastatus = DataStatus.answered
+  if (!(reply.kind === 'ok' && reply.saved && target.datastatus === DataStatus.offline))
+    target.datastatus = DataStatus.answered
   return reply
 }
 

@@ -83,6 +83,8 @@ export interface ScreenRegistry {
 export interface ScreenController {
   readonly state: object
   readonly host: ScreenHost
+  /** A line the platform draws above the screen's content ('' for none): it shows saved content. */
+  readonly notice: string
   onLoad(query: PageQuery): void | Promise<void>
   onShow(): void | Promise<void>
   onReady(): void | Promise<void>

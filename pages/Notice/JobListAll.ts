@@ -74,12 +74,12 @@ export default class JobListAll extends JobListScreen<JobListAllState> {
     const form = this.state.jobDform
     form.devid = this.app.$getUserDeviceGUID()
     const reply = await fetchJobs(
-      this.app,
+      this,
       { url: this.app.API.article.jobList, data: { ...form } },
       this.state,
       this.variant,
     )
-    if (reply.kind === 'ok' && Array.isArray(reply.data?.list) && reply.data.list.length > 0)
+    if (reply.kind === 'ok' && !reply.saved && Array.isArray(reply.data?.list) && reply.data.list.length > 0)
       this.refesh.setRefreshDataInfo()
     return reply
   }

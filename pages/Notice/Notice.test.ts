@@ -376,13 +376,13 @@ describe('network and region', () => {
       fault: (req) => {
         if (new URL(req.url).pathname !== '/article/finds') return undefined
         if (kind === 'failed') throw new Error('connection reset')
+        // offline, a list whose first page never had an answer has nothing saved to show
         return kind === 'ok'
           ? Response.json({ code: 200, success: true, data: { list: [], count: 0 } })
-          : undefined
+          : Response.json({ code: 500, success: false, msg: '服务繁忙' })
       },
     })
     if (kind === 'offline') {
-      // the cards shown stay offline: a tab left and opened again has none
       await device.setNetwork('none')
       await device.call('changeTab', 1)
       await device.call('changeTab', 0)

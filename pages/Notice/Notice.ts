@@ -246,7 +246,7 @@ export default class Notice extends NoticeTabsScreen<NoticeState> {
   }
 
   protected requestList(): Promise<Reply<Page<NoticeCardRecord>>> {
-    return this.app.request<Page<NoticeCardRecord>>({
+    return this.requestShown<Page<NoticeCardRecord>>({
       url: this.app.API.article.articleList,
       method: 'POST',
       data: { ...this.state.wzDFORM },

@@ -121,6 +121,11 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     await this.openNotice()
   }
 
+  /** A notice shown from storage is fetched again when the connection comes back. */
+  protected override refreshSaved(): Promise<void> {
+    return this.openNotice()
+  }
+
   override onBackPress(): boolean {
     this.state.wzData.content = ''
     return false
@@ -149,7 +154,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
   /** Records the visit; the server answers with the notice. */
   async visit(): Promise<void> {
     const wzID = this.state.wzID
-    const reply = await this.app.request<{ article?: NoticeRecord }>({
+    const reply = await this.requestShown<{ article?: NoticeRecord }>({
       url: this.app.API.article.visit,
       method: 'POST',
       data: { memid: this.state.memID, artid: wzID, devid: this.state.deviceID },
@@ -178,7 +183,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     const first = this.state.wzData.firstArtId
     if (!present(first)) return
     const wzID = this.state.wzID
-    const reply = await this.app.request<NoticeRecord[]>({
+    const reply = await this.requestShown<NoticeRecord[]>({
       url: this.app.API.article.series,
       data: { id: first },
     })

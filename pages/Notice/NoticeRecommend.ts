@@ -103,7 +103,7 @@ export default class NoticeRecommend extends NoticeTabsScreen<NoticeRecommendSta
 
   protected requestList(): Promise<Reply<Page<NoticeCardRecord>>> {
     const recommended = this.state.active === RecommendTab.recommended
-    return this.app.request<Page<NoticeCardRecord>>({
+    return this.requestShown<Page<NoticeCardRecord>>({
       url: recommended ? this.app.API.article.articleRecommend : this.app.API.article.articleList,
       method: 'POST',
       data: recommended ? this.#recommendRequest() : { ...this.state.wzDFORM },

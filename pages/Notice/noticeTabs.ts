@@ -336,7 +336,8 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
       const total = Number(reply.data?.count)
       if (!shelf || list.length > 0) {
         this.state.count = Number.isFinite(total) ? total : 0
-        this.state.datastatus = DataStatus.answered
+        // a saved answer shown offline leaves the list offline
+        this.state.datastatus = reply.saved && this.#offline ? DataStatus.offline : DataStatus.answered
       } else if (firstPage) {
         this.state.count = 0
       }
@@ -344,6 +345,9 @@ export abstract class NoticeTabsScreen<S extends NoticeTabsState> extends Screen
     }
     return reply
   }
+
+  /** The list reloads itself when the connection comes back. */
+  protected override refreshSaved(): void {}
 
   #networkChanged(isConnected: boolean): void {
     if (!isConnected) {

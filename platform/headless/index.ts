@@ -52,6 +52,8 @@ export interface TopScreen {
   controller: Screen & Record<string, unknown>
   title: string
   buttons: { text: string }[]
+  /** The line drawn above the screen's content ('' for none). */
+  notice: string
   /** Title-bar colours the screen set, if any. */
   colors: { frontColor: string; backgroundColor: string } | undefined
   /** How the screen came in. */
@@ -171,6 +173,7 @@ export class Device {
       controller: entry.controller as Screen & Record<string, unknown>,
       title: entry.title,
       buttons: entry.buttons.map((button) => ({ text: button.text ?? button.icon ?? '' })),
+      notice: entry.controller.notice,
       colors: entry.colors,
       animation: entry.animation,
       backSwipe: entry.backSwipe,

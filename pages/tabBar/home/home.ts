@@ -173,12 +173,7 @@ export default class JobList extends FilteredJobListScreen<JobListState> {
     form.devid = this.app.$getUserDeviceGUID()
     this.queryBox.applyTo(form)
     if (form.keywords === '') form.queryType = 0
-    return fetchJobs(
-      this.app,
-      { url: this.app.API.article.jobList, data: { ...form } },
-      this.state,
-      this.variant,
-    )
+    return fetchJobs(this, { url: this.app.API.article.jobList, data: { ...form } }, this.state, this.variant)
   }
 
   #setTab(index: number): void {

@@ -142,7 +142,7 @@ export default class JobRecommend extends JobListScreen<JobRecommendState> {
     if (this.state.active !== RECOMMEND_TAB) {
       form.devid = devid
       const request = { url: this.app.API.article.jobList, data: { ...form } }
-      return fetchJobs(this.app, request, this.state, this.variant)
+      return fetchJobs(this, request, this.state, this.variant)
     }
     const data = {
       devid,
@@ -156,7 +156,7 @@ export default class JobRecommend extends JobListScreen<JobRecommendState> {
       levelStr: '0000',
     }
     const reply = await fetchJobs(
-      this.app,
+      this,
       { url: this.app.API.article.jobRecommend, data },
       this.state,
       this.variant,

@@ -21,7 +21,7 @@ import {
 import { detailLoginQuestion, loginQuestion, requireLogin } from '../../../app/login'
 import { tabBar } from '../../../app/pages'
 import { asRecord } from '../../../app/payload'
-import type { Reply } from '../../../app/request'
+import type { Reply, RequestOptions } from '../../../app/request'
 import { createHomeLatestState, HomeLatest, type HomeLatestState } from '../../../components/homeLatest'
 import { Screen } from '../../../app/screen'
 
@@ -122,6 +122,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     state: this.state,
     stopPullDown: () => this.host.stopPullDownRefresh(),
     on: (name, handler) => this.on(name, handler),
+    requestPainted: (options, show) => this.requestPainted(options, show),
   })
   #homeIconShown = true
   #skipNextTabTap = true
@@ -224,7 +225,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   async #locate(): Promise<LocationRecord | undefined> {
-    const reply = await this.#successOnly(this.app.API.ipLocaltion)
+    const reply = await this.app.request(this.#successOnly(this.app.API.ipLocaltion))
     const data = reply.kind === 'ok' ? asRecord(reply.data) : undefined
     return data ? toLocationRecord(data) : undefined
   }
@@ -325,8 +326,14 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     else await this.#push(shortcut.path)
   }
 
+  /** The banners: the saved ones at once, then the server's. */
   async loadBanners(): Promise<void> {
-    const reply = await this.#successOnly(this.app.API.homeBannerImg.list)
+    await this.requestPainted(this.#successOnly(this.app.API.homeBannerImg.list), (reply) =>
+      this.#showBanners(reply),
+    )
+  }
+
+  #showBanners(reply: Reply): void {
     const list = reply.kind === 'ok' ? asRecord<{ list?: unknown }>(reply.data)?.list : undefined
     if (!Array.isArray(list)) return
     this.state.bannerImgs = (list as Record<string, unknown>[]).map((banner) => ({
@@ -388,11 +395,13 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     const region = readLocation(app)
     if (!region) return
     const code = region.provinceCode ? (region.countyCode ?? region.cityCode ?? region.provinceCode) : ''
-    const reply = await app.request<unknown>({
-      url: app.API.homeSignUpStatic.finds,
-      method: 'GET',
-      data: { code },
-    })
+    await this.requestPainted<unknown>(
+      { url: app.API.homeSignUpStatic.finds, method: 'GET', data: { code } },
+      (reply) => this.#showSummary(code, reply),
+    )
+  }
+
+  #showSummary(code: string, reply: Reply): void {
     this.state.summerData = { show: false, data: {} }
     if (reply.kind !== 'ok') return
     const data = asRecord<Record<string, unknown>>(reply.data)
@@ -426,13 +435,14 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   async loadTodayCount(): Promise<void> {
-    const reply = await this.app.request<{ size?: unknown }>({
-      url: this.app.API.article.todayJobNum,
-      method: 'POST',
-    })
-    if (reply.kind !== 'ok') return
-    const size = Number(reply.data?.size)
-    if (Number.isFinite(size)) this.state.todayUpdateNum = size
+    await this.requestPainted<{ size?: unknown }>(
+      { url: this.app.API.article.todayJobNum, method: 'POST' },
+      (reply) => {
+        if (reply.kind !== 'ok') return
+        const size = Number(reply.data?.size)
+        if (Number.isFinite(size)) this.state.todayUpdateNum = size
+      },
+    )
   }
 
   /** "今日更新{n}个职位", shown for a plausible count only. */
@@ -452,7 +462,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   /** The region and the banners are judged by `success` alone. */
-  #successOnly(url: string): Promise<Reply> {
-    return this.app.request({ url, method: 'GET', accept: 'success' })
+  #successOnly(url: string): RequestOptions {
+    return { url, method: 'GET', accept: 'success' }
   }
 }

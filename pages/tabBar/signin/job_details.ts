@@ -109,7 +109,7 @@ export default class JobDetails extends Screen<JobDetailsState> {
 
   /** Loads the post, its organisation follow and its subscriber count; records the view. */
   async getDetail(): Promise<void> {
-    const reply = await this.app.request<DetailData>({
+    const reply = await this.requestShown<DetailData>({
       url: this.app.API.article.detail,
       method: 'GET',
       data: { id: this.state.cID, devid: this.app.$getUserDeviceGUID() },
@@ -134,7 +134,8 @@ export default class JobDetails extends Screen<JobDetailsState> {
     this.state.showLoading = false
     if (this.state.Refresh) {
       this.state.Refresh = false
-      this.refesh.setRefreshDataInfo()
+      // a saved answer is no news
+      if (!reply.saved) this.refesh.setRefreshDataInfo()
     }
     this.app.emit('homeJobRead', { artid: job.id, follow: false, value: 0 })
     done()
@@ -142,7 +143,7 @@ export default class JobDetails extends Screen<JobDetailsState> {
 
   /** Loads the labels the notice gives the post's members and builds the field list. */
   async getFields(job: JobRecord): Promise<void> {
-    const reply = await this.app.request<{ fields?: { k?: unknown; v?: unknown }[] }>({
+    const reply = await this.requestShown<{ fields?: { k?: unknown; v?: unknown }[] }>({
       url: this.app.API.article.articleJobfields,
       method: 'GET',
       data: { artid: job.article?.id ?? '' },

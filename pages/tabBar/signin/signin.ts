@@ -229,12 +229,7 @@ export default class Signin extends FilteredJobListScreen<SigninState> {
     const form = this.state.jobDform
     this.queryBox.applyTo(form)
     if (form.keywords === '') form.queryType = 0
-    return fetchJobs(
-      this.app,
-      { url: this.app.API.article.jobList, data: { ...form } },
-      this.state,
-      this.variant,
-    )
+    return fetchJobs(this, { url: this.app.API.article.jobList, data: { ...form } }, this.state, this.variant)
   }
 
   #storedUser(): Record<string, unknown> | null {
