@@ -34,3 +34,66 @@ describe('without a network', () => {
     await p.waitForTop('pages/Notice/NoticeDetail')
   })
 })
+
+describe('offline after browsing', () => {
+  const HOME = 'pages/tabBar/home/nolvaMain'
+  const NOTICES = 'pages/Notice/Notice'
+  const SAVED = '离线，显示的是上次更新的内容'
+  // a returning user who has left the guide through its button, so an offline start goes to the home tab
+  const phone = usePhone({ start: 'home', signedIn: true, storage: { launchFlag: 'true' } })
+
+  it('opens again on the saved home feed, notice list and notice, says so, and refreshes when back online', async () => {
+    const p = phone()
+    await p.waitForTop(HOME)
+    await p.page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    const firstTitle = (scope: string) =>
+      p.top().locator(`${scope} [data-test="notice-card"] .notice-card__title`).first()
+    await firstTitle('[data-test="notices-section"]').waitFor()
+    const feed = await firstTitle('[data-test="notices-section"]').textContent()
+    await p.openScreen(NOTICES)
+    await firstTitle('').waitFor()
+    const listed = await firstTitle('').textContent()
+    await firstTitle('').click()
+    await p.waitForTop('pages/Notice/NoticeDetail')
+    const heading = p.top().locator('.notice-detail__title')
+    await heading.waitFor()
+    const opened = await heading.textContent()
+    expect(opened).toBe(listed)
+    const notice = p.top().locator('[data-test="screen-notice"]')
+    expect(await notice.count()).toBe(0)
+    await p.back()
+    await p.waitForTop(NOTICES)
+    await p.back()
+    await p.waitForTop(HOME)
+
+    // the app started again without a network: the worker serves it, the screens show what was saved
+    await p.context.setOffline(true)
+    await p.page.reload()
+    await p.waitForTop(HOME)
+    await p.waitForText(SAVED)
+    expect(await firstTitle('[data-test="notices-section"]').textContent()).toBe(feed)
+    await p.shot('offline-saved-home')
+    await p.openScreen(NOTICES)
+    await p.waitForText(SAVED)
+    expect(await firstTitle('').textContent()).toBe(listed)
+    await firstTitle('').click()
+    await p.waitForTop('pages/Notice/NoticeDetail')
+    await p.waitForText(SAVED)
+    expect(await heading.textContent()).toBe(opened)
+    await p.waitForSettled()
+    await p.shot('offline-saved-notice')
+
+    // back online every screen shown from storage loads again and the notice leaves
+    await p.context.setOffline(false)
+    await notice.waitFor({ state: 'detached' })
+    expect(await heading.textContent()).toBe(opened)
+    await p.back()
+    await p.waitForTop(NOTICES)
+    await notice.waitFor({ state: 'detached' })
+    await firstTitle('').waitFor()
+    await p.back()
+    await p.waitForTop(HOME)
+    await notice.waitFor({ state: 'detached' })
+    expect(await firstTitle('[data-test="notices-section"]').textContent()).toBe(feed)
+  })
+})
