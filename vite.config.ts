@@ -34,6 +34,10 @@ function localIconFont(): Plugin {
   }
 }
 
+/** The screens a returning user's start passes through (launch, relay, home tab), controllers and views. */
+const firstScreen =
+  /[\\/]pages[\\/](startup[\\/](loading|homePage|LaunchArt|StartButton)|tabBar[\\/]home[\\/]nolvaMain)\.(ts|vue)$/
+
 /** `npm run dev` sends the catalogue's paths (and the server's files, pages and documents) to a running server, `npm run server`. */
 function apiProxy(target: string): Record<string, string> {
   const groups = new Set<string>(['files', 'share', 'source', 'calendar', 'docs'])
@@ -97,6 +101,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // what a start draws on its way to the home feed comes in one chunk (with the libraries it needs) that
+        // the page preloads beside the entry, instead of a chain of small chunks fetched one screen after another
+        codeSplitting: { groups: [{ name: 'first-screen', test: firstScreen }] },
+      },
+    },
   },
   server: { port: 5173, proxy: apiProxy(process.env.API_URL ?? 'http://localhost:8080') },
 })

@@ -1,22 +1,45 @@
 /**
- * The built app in the browser: what the first load costs (JavaScript and CSS, gzip) and how long Chromium with a
- * 4× slowed CPU takes from navigation to the first screen drawn.
+ * The built app in the browser: what the first load costs (JavaScript and CSS, gzip) and how long a returning
+ * user's phone takes from navigation to the home feed's first screen, on a 4× slowed CPU and on a 4× slowed CPU
+ * over slow 4G, each beside its floor in the same run: the same first screen as one static HTML page served by the
+ * same server.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { ensureBuilt } from '../scripts/start'
-import { startServer } from '../scripts/serve'
+import { startServer, type RunningServer } from '../scripts/serve'
+import { keepSection } from './docs'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const RUNS = 11
+const RUNS = Number(process.env.WEB_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
+const HOME = 'pages/tabBar/home/nolvaMain'
+/** The static copy of the home feed's first screen, served beside the app. */
+const FLOOR_PAGE = '/bench-floor.html'
+
+/** Chromium's "Slow 4G" preset, as DevTools applies it (the request latency stands for one round trip). */
+const SLOW_4G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
+
+interface Condition {
+  name: string
+  label: string
+  network: boolean
+  /** The figure's goal against its floor: at most `times` the floor and, where given, at most `ms`. */
+  goal: { times: number; ms?: number }
+}
+
+const conditions: Condition[] = [
+  { name: 'cpu', label: '4× CPU', network: false, goal: { times: 2 } },
+  { name: 'slow4g', label: '4× CPU + slow 4G', network: true, goal: { times: 3, ms: 2500 } },
+]
 
 const gzipSize = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 /** The scripts and style sheets the page names itself (entry, preloaded chunks, CSS). */
 function initialFiles(): string[] {
@@ -29,7 +52,259 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
-/** Runs the browser benchmark and records it under bench/results/web.json. */
+/** One request of a load, in ms from navigation start. */
+interface Exchange {
+  path: string
+  kind: 'document' | 'code' | 'style' | 'picture' | 'api' | 'other'
+  start: number
+  end: number
+}
+
+/** What one load measured. */
+interface Load {
+  firstScreen: number
+  lcp: number
+  exchanges: Exchange[]
+}
+
+function kindOf(path: string, type: string): Exchange['kind'] {
+  if (type === 'document') return 'document'
+  if (type === 'script') return 'code'
+  if (type === 'stylesheet') return 'style'
+  if (type === 'image' || path.startsWith('/static/') || path.startsWith('/files/')) return 'picture'
+  if (type === 'fetch' || type === 'xhr') return 'api'
+  return 'other'
+}
+
+/**
+ * The round trips one after another before the first screen: a request that went out only after another had
+ * come back stands one trip behind it (on a throttled link every request costs at least one round trip).
+ */
+export function roundTrips(exchanges: Exchange[], until: number): number {
+  const sorted = exchanges.filter((exchange) => exchange.start < until).sort((a, b) => a.start - b.start)
+  const depth = new Map<Exchange, number>()
+  let deepest = 0
+  for (const exchange of sorted) {
+    let before = 0
+    for (const [other, level] of depth) if (other.end <= exchange.start) before = Math.max(before, level)
+    depth.set(exchange, before + 1)
+    if (exchange.end <= until) deepest = Math.max(deepest, before + 1)
+  }
+  return deepest
+}
+
+/**
+ * Put in every page before its own scripts: a returning user's storage (for the app) and the watch that marks the
+ * first screen, the frame in which the home feed stands complete in view: the home on top with its server
+ * content (the category grid, the banners, the cards of both sections, nothing still loading) and every picture
+ * in view loaded. It also keeps the largest contentful paint the browser reports.
+ */
+function watchFirstScreen(arg: { storage: Record<string, string>; home: string }): void {
+  const marks = window as unknown as { firstScreen?: number; lcp?: number }
+  if (location.pathname === '/')
+    for (const [key, value] of Object.entries(arg.storage)) localStorage.setItem(key, value)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const inView = (element: Element) => {
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+  }
+  const complete = () => {
+    const home = document.querySelector(`section.k-screen[data-path="${arg.home}"]`)
+    if (!home || home.getAttribute('aria-hidden') === 'true') return false
+    const content = ['[data-test="category"] img', '[data-test="banner"] img', '.notice-card', '.job-card']
+    if (!content.every((selector) => home.querySelector(selector))) return false
+    if ([...home.querySelectorAll('.placeholder')].some((element) => element.textContent?.includes('加载中')))
+      return false
+    return [...home.querySelectorAll('img')]
+      .filter(inView)
+      .every((image) => image.complete && image.naturalWidth > 0)
+  }
+  const check = (time: number) => {
+    if (complete()) marks.firstScreen = time
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/** Storage of a returning user whose region (the whole country) and guide are settled: the start ends on the home tab. */
+async function returningUser(server: RunningServer): Promise<Record<string, string>> {
+  const answer = (await (await fetch(`${server.url}/guide/appFinds`)).json()) as { data?: unknown }
+  return {
+    hasShowNetworkTip: 'true',
+    networkPermissionReady: 'true',
+    networkPermissionStatus: 'allow',
+    saveLocation: '{}',
+    launchFlag: 'true',
+    guideData: JSON.stringify(answer.data ?? {}),
+  }
+}
+
+async function newPage(browser: Browser, storage: Record<string, string>) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  // the bundler's name helper, which the functions handed to the page call
+  await context.addInitScript({ content: 'window.__name = (fn) => fn' })
+  await context.addInitScript(watchFirstScreen, { storage, home: HOME })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Loads an address in a fresh context (cold cache) and measures it; `again` loads it a second time in that context. */
+async function measure(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  condition: Condition,
+  again = false,
+): Promise<Load> {
+  const { context, page } = await newPage(browser, storage)
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    if (again) {
+      await page.goto(url)
+      await page.waitForFunction(
+        () => (window as unknown as { firstScreen?: number }).firstScreen !== undefined,
+      )
+      await page.waitForTimeout(500)
+      // the user comes back later: what the app stored stays, the HTTP cache is gone
+      await cdp.send('Network.clearBrowserCache')
+      await page.goto('about:blank')
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (condition.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+    const exchanges = await exchangesOf(cdp, () => page.goto(url))
+    await page.waitForFunction(
+      () => (window as unknown as { firstScreen?: number }).firstScreen !== undefined,
+      {
+        timeout: 60_000,
+      },
+    )
+    // pictures still arriving may move the largest paint a little later
+    await page.waitForTimeout(condition.network ? 1500 : 300)
+    const marks = await page.evaluate(() => {
+      const found = window as unknown as { firstScreen: number; lcp?: number; origin: number }
+      return { firstScreen: found.firstScreen, lcp: found.lcp ?? 0, origin: performance.timeOrigin }
+    })
+    return { firstScreen: marks.firstScreen, lcp: marks.lcp, exchanges: exchanges(marks.origin) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Records the requests of a navigation by their CDP times; the result maps them onto the page's clock. */
+async function exchangesOf(
+  cdp: CDPSession,
+  navigate: () => Promise<unknown>,
+): Promise<(origin: number) => Exchange[]> {
+  const started = new Map<string, { path: string; type: string; wall: number; monotonic: number }>()
+  const done: { path: string; type: string; wall: number; end: number }[] = []
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const url = new URL(event.request.url)
+    if (!url.protocol.startsWith('http')) return
+    started.set(event.requestId, {
+      path: url.pathname,
+      type: (event.type ?? 'Other').toLowerCase(),
+      wall: event.wallTime * 1000,
+      monotonic: event.timestamp * 1000,
+    })
+  })
+  const finish = (event: { requestId: string; timestamp: number }) => {
+    const request = started.get(event.requestId)
+    if (!request) return
+    started.delete(event.requestId)
+    done.push({ ...request, end: request.wall + (event.timestamp * 1000 - request.monotonic) })
+  }
+  cdp.on('Network.loadingFinished', finish)
+  cdp.on('Network.loadingFailed', finish)
+  await navigate()
+  return (origin) =>
+    done.map((request) => ({
+      path: request.path,
+      kind: kindOf(request.path, request.type),
+      start: request.wall - origin,
+      end: request.end - origin,
+    }))
+}
+
+/**
+ * The floor: the home feed's first screen as one static page (its markup, its styles inlined, its pictures as data
+ * addresses), taken from the app once it stands complete.
+ */
+async function floorPage(
+  browser: Browser,
+  server: RunningServer,
+  storage: Record<string, string>,
+): Promise<string> {
+  const { context, page } = await newPage(browser, storage)
+  try {
+    await page.goto(server.url)
+    await page.waitForFunction(
+      () => (window as unknown as { firstScreen?: number }).firstScreen !== undefined,
+    )
+    return await page.evaluate(async (home) => {
+      const css = [...document.styleSheets]
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+        .join('\n')
+      const copy = document.documentElement.cloneNode(true) as HTMLElement
+      copy.querySelectorAll('script, link, style').forEach((element) => element.remove())
+      // only the home screen and the shell around it
+      copy.querySelectorAll('section.k-screen').forEach((screen) => {
+        if (screen.getAttribute('data-path') !== home) screen.remove()
+      })
+      const asData = async (src: string) => {
+        const blob = await (await fetch(src)).blob()
+        return new Promise<string>((resolve) => {
+          const reader = new FileReader()
+          reader.onload = () => resolve(String(reader.result))
+          reader.readAsDataURL(blob)
+        })
+      }
+      for (const image of copy.querySelectorAll('img')) {
+        const src = image.getAttribute('src')
+        if (src && !src.startsWith('data:'))
+          image.setAttribute('src', await asData(new URL(src, location.href).href))
+        image.removeAttribute('loading')
+        image.removeAttribute('srcset')
+      }
+      const style = document.createElement('style')
+      style.textContent = css
+      copy.querySelector('head')?.append(style)
+      return `<!doctype html>\n${copy.outerHTML}`
+    }, HOME)
+  } finally {
+    await context.close()
+  }
+}
+
+interface Figure {
+  condition: Condition
+  app: number[]
+  lcp: number[]
+  floor: number[]
+  requests: number[]
+  api: number[]
+  trips: number[]
+}
+
+function summary(loads: Load[]) {
+  return {
+    firstScreen: loads.map((load) => load.firstScreen),
+    lcp: loads.map((load) => load.lcp),
+    requests: loads.map((load) => load.exchanges.filter((e) => e.start < load.firstScreen).length),
+    api: loads.map(
+      (load) => load.exchanges.filter((e) => e.start < load.firstScreen && e.kind === 'api').length,
+    ),
+    trips: loads.map((load) => roundTrips(load.exchanges, load.firstScreen)),
+  }
+}
+
+/** Runs the browser benchmark, records it under bench/results/web.json and in docs/performance.md. */
 export async function runWebBench(): Promise<void> {
   await ensureBuilt()
   const initial = initialFiles()
@@ -41,45 +316,45 @@ export async function runWebBench(): Promise<void> {
     .reduce((sum, file) => sum + gzipSize(join(dist, file)), 0)
 
   const folder = mkdtempSync(join(tmpdir(), 'korvala-bench-'))
-  const server = await startServer({ port: 0, dbPath: join(folder, 'bench.db'), seed: 'tiny', dist })
+  const served = join(folder, 'dist')
+  cpSync(dist, served, { recursive: true })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  const times: number[] = []
+  let server = await startServer({ port: 0, dbPath: join(folder, 'bench.db'), seed: 'tiny', dist: served })
+  const figures: Figure[] = []
+  const again: Load[] = []
   let firstScreenJs = 0
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
+    const storage = await returningUser(server)
+    writeFileSync(join(served, FLOOR_PAGE.slice(1)), await floorPage(browser, server, storage))
+    await server.close()
+    server = await startServer({ port: 0, dbPath: join(folder, 'bench.db'), seed: 'tiny', dist: served })
+    for (const condition of conditions) {
+      const app: Load[] = []
+      const floor: Load[] = []
+      for (let run = 0; run < RUNS; run++) {
+        // the app and its floor by turns, so that both meet the same load of the machine
+        app.push(await measure(browser, server.url, storage, condition))
+        floor.push(await measure(browser, `${server.url}${FLOOR_PAGE}`, storage, condition))
+      }
+      if (condition.network) {
+        for (let run = 0; run < Math.ceil(RUNS / 2); run++)
+          again.push(await measure(browser, server.url, storage, condition, true))
+      } else {
+        const first = app[0]
+        firstScreenJs = (first?.exchanges ?? [])
+          .filter((e) => e.kind === 'code' && e.start < (first?.firstScreen ?? 0))
+          .reduce((sum, e) => sum + gzipSize(join(dist, e.path)), 0)
+      }
+      const measured = summary(app)
+      figures.push({
+        condition,
+        app: measured.firstScreen,
+        lcp: measured.lcp,
+        floor: floor.map((load) => load.firstScreen),
+        requests: measured.requests,
+        api: measured.api,
+        trips: measured.trips,
       })
-      await context.addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          // drawn: the first screen's page holds the view's own elements (not only the pull-down frame)
-          const view =
-            'section.k-screen .k-screen__page *:not(.van-pull-refresh, .van-pull-refresh__track, .van-pull-refresh__head)'
-          if (!document.querySelector(view)) return
-          observer.disconnect()
-          // the frame after the view is in the page is the one that shows it
-          requestAnimationFrame(() => {
-            ;(window as unknown as { firstScreen: number }).firstScreen = performance.now()
-          })
-        }).observe(document, { childList: true, subtree: true })
-      })
-      const page = await context.newPage()
-      const loaded = new Set<string>()
-      page.on('response', (response) => {
-        const path = new URL(response.url()).pathname
-        if (/^\/assets\/.+\.js$/.test(path)) loaded.add(path)
-      })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(server.url)
-      await page.waitForFunction(
-        () => (window as unknown as { firstScreen?: number }).firstScreen !== undefined,
-      )
-      times.push(await page.evaluate(() => (window as unknown as { firstScreen: number }).firstScreen))
-      if (run === 0) firstScreenJs = [...loaded].reduce((sum, file) => sum + gzipSize(join(dist, file)), 0)
-      await context.close()
     }
   } finally {
     await browser.close()
@@ -91,17 +366,71 @@ export async function runWebBench(): Promise<void> {
     initialJsGzip: js,
     initialCssGzip: css,
     jsBeforeFirstScreenGzip: firstScreenJs,
-    firstScreenMs: { median: Math.round(median(times)), runs: times.map(Math.round) },
     cpuSlowdown: CPU_SLOWDOWN,
+    slow4g: SLOW_4G,
+    homeFirstScreen: figures.map((figure) => ({
+      condition: figure.condition.name,
+      medianMs: Math.round(median(figure.app)),
+      floorMedianMs: Math.round(median(figure.floor)),
+      lcpMedianMs: Math.round(median(figure.lcp)),
+      runs: figure.app.map(Math.round),
+      floorRuns: figure.floor.map(Math.round),
+      requests: figure.requests,
+      apiCalls: figure.api,
+      roundTrips: figure.trips,
+    })),
+    returningWithStorage: summary(again),
   }
-  console.log(`initial JS (gzip)          ${kb(js)}   (aim: under 80 KB)`)
+  console.log(`initial JS (gzip)          ${kb(js)}`)
   console.log(`initial CSS (gzip)         ${kb(css)}`)
   console.log(`JS before the first screen ${kb(firstScreenJs)}`)
-  console.log(
-    `first screen drawn         ${result.firstScreenMs.median} ms median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower (aim: under 1 s)`,
-  )
+  for (const figure of figures) {
+    console.log(
+      `home first screen, ${figure.condition.label}: ${Math.round(median(figure.app))} ms (LCP ${Math.round(median(figure.lcp))} ms), floor ${Math.round(median(figure.floor))} ms; ${median(figure.requests)} requests, ${median(figure.api)} API calls, ${median(figure.trips)} round trips before it`,
+    )
+  }
   mkdirSync(join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(join(root, 'bench', 'results', 'web.json'), `${JSON.stringify(result, null, 2)}\n`)
+  keepSection('Browser', browserSection(figures, summary(again), { js, css, firstScreenJs }))
+}
+
+function browserSection(
+  figures: Figure[],
+  again: ReturnType<typeof summary>,
+  sizes: { js: number; css: number; firstScreenJs: number },
+): string {
+  const rows = figures.map((figure) => {
+    const app = median(figure.app)
+    const floor = median(figure.floor)
+    const goal = figure.condition.goal
+    const limit = Math.min(goal.times * floor, goal.ms ?? Infinity)
+    const goalText = `≤ ${goal.times}× the floor${goal.ms ? `, ≤ ${seconds(goal.ms)}` : ''}`
+    const trips = figure.condition.network ? `, ${median(figure.trips)} round trips` : ''
+    return `| home first screen, ${figure.condition.label} | ${seconds(app)} (LCP ${seconds(median(figure.lcp))}; ${median(figure.requests)} requests, ${median(figure.api)} API calls${trips} before it) | ${seconds(floor)} static | ${goalText} | ${app <= limit ? 'met' : 'not met'} |`
+  })
+  const slow = figures.find((figure) => figure.condition.network)
+  const againRow = slow
+    ? `| home first screen, ${slow.condition.label}, a returning user's second visit (storage kept, HTTP cache cleared) | ${seconds(median(again.firstScreen))} (LCP ${seconds(median(again.lcp))}; ${median(again.requests)} requests, ${median(again.api)} API calls) | ${seconds(median(slow.floor))} static | — | — |`
+    : ''
+  return `\`npm run bench\` (part \`web\`, \`bench/web.ts\`): the built app (\`vite build\`) served by \`scripts/serve.ts\` over loopback
+from the tiny data set, Chromium 375×812 with the CPU slowed ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), and for the second
+row also Chromium's slow 4G (\`Network.emulateNetworkConditions\`: ${SLOW_4G.latency} ms a request, ${SLOW_4G.downloadThroughput / 1000} kB/s down,
+${SLOW_4G.uploadThroughput / 1000} kB/s up); a fresh browser context (cold cache) per run, ${RUNS} runs each, the median. The user is a returning one
+(region and guide settled), so the start ends on the home tab. "First screen" is the frame in which the home feed stands
+complete in view: its category grid, banners and the cards of both sections drawn, nothing loading, every picture in
+view loaded. The floor is that same screen as one static page (its markup, styles inlined, pictures as data
+addresses) served by the same server, measured by turns with the app in the same run. A round trip is counted where
+a request went out only after an earlier one had come back (over slow 4G, where each costs one). Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}
+(${cpus().length} cores, load average ${loadavg()[0]?.toFixed(0)} from other work), Node ${process.version}.
+
+| figure | now | floor | goal | |
+|---|---|---|---|---|
+${rows.join('\n')}
+${againRow}
+| initial JavaScript (entry and preloaded chunks, gzip) | ${kb(sizes.js)} | | | |
+| initial CSS (gzip) | ${kb(sizes.css)} | | | |
+| JavaScript loaded before the first screen (gzip) | ${kb(sizes.firstScreenJs)} | | | |
+`
 }
 
 if (import.meta.filename === process.argv[1]) await runWebBench()
