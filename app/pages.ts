@@ -1,4 +1,5 @@
-import type { ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
+import { sharePaths } from '../contract'
+import type { LinkAlias, ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
 import { theme } from './theme'
 
 /** The screen the platform opens first. */
@@ -61,6 +62,8 @@ function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
     backButton: true,
     header: 'plain',
     headerPictures: false,
+    address: 'link',
+    linkTab: linkTabs.find(([folder]) => path.startsWith(folder))?.[1] ?? 0,
   }
   Object.assign(registered, ...rows)
   for (const button of registered.buttons) Object.freeze(button)
@@ -70,12 +73,22 @@ function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
 }
 
 const pull: Row = { pullDown: true }
+/** A start-up screen: no address of its own. */
+const startup: Row = { address: 'none' }
+/** Shows a page another screen hands it: only the app's own history brings it back. */
+const handedPage: Row = { address: 'reload' }
+/** A link to a screen of the 我的, 消息 or 上岸签 folders opens over that tab, any other over the home tab. */
+const linkTabs: readonly (readonly [string, number])[] = [
+  ['pages/tabBar/signin/', 1],
+  ['pages/tabBar/news/', 2],
+  ['pages/tabBar/me/', 3],
+]
 
 /** Every screen of the app, in registration order. */
 export const screens: readonly ScreenSpec[] = Object.freeze([
-  screen('pages/startup/loading', '', noTitleBar, { backLeavesApp: true, backSwipe: false }),
-  screen('pages/startup/homePage', '', noTitleBar),
-  screen('pages/startup/firstSelectArea', '', {
+  screen('pages/startup/loading', '', noTitleBar, startup, { backLeavesApp: true, backSwipe: false }),
+  screen('pages/startup/homePage', '', noTitleBar, startup),
+  screen('pages/startup/firstSelectArea', '', startup, {
     buttons: [blank('left'), text('请选择地区', 'left'), blank(), text('暂不选择')],
     backButton: false,
   }),
@@ -89,7 +102,7 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
   screen('pages/report/my_Report', '举报记录'),
   screen('pages/tabBar/me/system_set/cancellation', '申请注销账号', blue),
   screen('pages/report/report_deails', '反馈详情'),
-  screen('pages/startup/guides', '', noTitleBar),
+  screen('pages/startup/guides', '', noTitleBar, startup),
   screen('pages/tabBar/home/home', '职位筛选', pull, blue, { buttons: [blank(), locate()] }),
   screen('pages/tabBar/home/jobRecommend', '职位', pull, blue, { buttons: [blank(), locate()] }),
   screen('pages/tabBar/signin/signin', '', pull, blue, tabScreen(1), {
@@ -100,11 +113,12 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
   screen('pages/tabBar/signin/unit_details', '详情', pull),
   screen('pages/tabBar/me/help/success', '反馈成功'),
   screen('pages/tabBar/search/query_help', '检索方式', panel, { buttons: [panelButton()] }),
-  screen('pages/adView/index', '广告详情'),
+  screen('pages/adView/index', '广告详情', handedPage),
   screen('pages/tabBar/signin/Job_screeninge', '职位筛选'),
   screen('pages/tabBar/home/changeArea', '地区选择'),
-  screen('pages/tabBar/signin/job_details', '职位详情', pull, { buttons: [blank()] }),
-  screen('pages/tabBar/adView', '广告详情'),
+  // a shared post opens over the home tab, as a shared notice does
+  screen('pages/tabBar/signin/job_details', '职位详情', pull, { buttons: [blank()], linkTab: 0 }),
+  screen('pages/tabBar/adView', '广告详情', handedPage),
   screen('pages/tabBar/signin/view_name_list', '查看名单'),
   screen('pages/tabBar/news/index', '消息', pull, blue, tabScreen(2), { buttons: [text('全部已读')] }),
   screen('pages/tabBar/news/new_list', '消息列表', pull, { buttons: [text('全部已读')] }),
@@ -133,7 +147,7 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
   screen('pages/Notice/NoticeHistory', '公告浏览历史', pull, blue, { buttons: [text('收藏列表')] }),
   screen('pages/Notice/NoticeCollection', '收藏列表', pull, blue),
   screen('pages/Notice/JobListAll', '职位列表', pull, panel, { buttons: [panelButton()] }),
-  screen('pages/webView', '阅读原文', {
+  screen('pages/webView', '阅读原文', handedPage, {
     buttons: [{ float: 'left', kind: 'close' }, text('···')],
     backButton: false,
   }),
@@ -176,11 +190,21 @@ export const tabBar = Object.freeze({
   ]),
 } as const)
 
+/** The share addresses open the notice or the post they name, as the notice list and the job cards do. */
+export const linkAliases: readonly LinkAlias[] = Object.freeze([
+  Object.freeze({ prefix: sharePaths.notice, open: (id: string) => `/pages/Notice/NoticeDetail?wzID=${id}` }),
+  Object.freeze({
+    prefix: sharePaths.post,
+    open: (id: string) => `/pages/tabBar/signin/job_details?data=${id}`,
+  }),
+])
+
 /** The registry as the platform reads it; the entry points hand it to the screen stack. */
 export const registry: ScreenRegistry = Object.freeze({
   find: findScreen,
   entry: entryScreen,
   tabBar,
+  aliases: linkAliases,
   look: Object.freeze({
     background: screenDefaults.background,
     titleBarColor: screenDefaults.titleBarColor,

@@ -29,6 +29,8 @@ export interface PhoneOptions {
   desktop?: boolean
   /** The demo member is signed in (its session stored) before the app starts. */
   signedIn?: boolean
+  /** The address the app is opened at (a link, a share address); the app's root by default. */
+  at?: string
 }
 
 /** The seeded demo member. */
@@ -218,6 +220,12 @@ export class Phone {
     await this.waitForTop(path.split('?')[0] ?? path)
   }
 
+  /** The page address the browser shows: path and query. */
+  address(): string {
+    const url = new URL(this.page.url())
+    return `${url.pathname}${url.search}`
+  }
+
   /** Saves a screenshot under e2e/screenshots. */
   async shot(name: string): Promise<void> {
     mkdirSync(screenshots, { recursive: true })
@@ -264,7 +272,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }, storage)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
-  await page.goto(baseUrl)
+  await page.goto(`${baseUrl}${options.at ?? ''}`)
   await page.locator('section.k-screen[data-top="true"]').first().waitFor()
   return new Phone(page, context)
 }

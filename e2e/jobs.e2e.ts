@@ -114,9 +114,9 @@ describe('finding, filtering and reading posts', () => {
     await p.top().locator('[data-test="remember"]').click()
     await chip(p, 'edus', '本科').click()
     await p.waitForText(/检索到\d+个职位|没有职位，换个条件试试！/)
+    // the reload brings the list back, built anew from what it stored
     await p.page.reload()
-    await p.waitForTop(HOME_FEED)
-    await p.openScreen(JOB_LIST)
+    await p.waitForTop(JOB_LIST)
     await expect.poll(() => chip(p, 'edus', '本科').getAttribute('class')).toContain('active')
   })
 })

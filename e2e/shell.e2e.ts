@@ -211,20 +211,6 @@ describe('the shell around the screens', () => {
     ])
   })
 
-  it('starts again from the first history entry after a reload inside the app', async () => {
-    const p = phone()
-    await p.waitForTop('pages/tabBar/home/nolvaMain')
-    await p.openScreen('pages/tabBar/me/about/index')
-    await p.openScreen('pages/tabBar/me/help/index')
-    await p.page.reload()
-    await p.waitForTop('pages/tabBar/home/nolvaMain')
-    await expect
-      .poll(() => p.page.evaluate(() => (history.state as { korvala?: number } | null)?.korvala))
-      .toBe(0)
-    await p.back()
-    await expect.poll(() => p.page.url()).toBe('about:blank')
-  })
-
   it('draws the phone centred on a wide window and answers the mouse', async () => {
     const browser = phone().context.browser()
     if (!browser) throw new Error('no browser')

@@ -40,6 +40,21 @@ export interface ScreenSpec {
   headerPictures: boolean
   animation?: OpenAnimation
   searchField?: { placeholder: string; autoFocus: boolean }
+  /**
+   * What the page address does for this screen: `link` (any address of it opens it, a link from outside
+   * included), `reload` (only the app's own history brings it back: it shows a page handed to it inside the
+   * app), `none` (it has no address of its own: the address bar keeps what it showed).
+   */
+  address: 'link' | 'reload' | 'none'
+  /** The tab whose root a link to this screen opens under it, so that its back leads somewhere. */
+  linkTab: number
+}
+
+/** An outside address that opens a screen: a prefix followed by a record's numeric id (a share address). */
+export interface LinkAlias {
+  prefix: string
+  /** The page address of the screen that shows the record. */
+  open(id: string): string
 }
 
 /** One entry of the tab bar. */
@@ -77,6 +92,8 @@ export interface ScreenRegistry {
   entry: string
   tabBar: TabBarSpec
   look: ScreenLook
+  /** Outside addresses that open a screen. */
+  aliases: readonly LinkAlias[]
 }
 
 /** A screen controller as the stack drives it: its state and the lifecycle handlers it runs. */

@@ -47,7 +47,9 @@ export interface StackOptions extends StackHooks {
 
 /** Splits "/pages/a/b?x=1" into its registry path and decoded parameters. */
 export function parseUrl(url: string): { path: string; query: PageQuery } {
-  const [rawPath = '', rawQuery = ''] = url.split('?', 2)
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const rawQuery = at < 0 ? '' : url.slice(at + 1)
   const path = rawPath.replace(/^\/+/, '')
   const query: PageQuery = {}
   for (const pair of rawQuery.split('&')) {
@@ -116,6 +118,30 @@ export class ScreenStack {
     this.entries.push(entry)
     this.#start(entry)
     return true
+  }
+
+  /**
+   * Opens several screens above the top at once, bottom first (a stack brought back from an address or the
+   * browser's forward): each is loaded, the new top is also shown, and a screen below it has its first show
+   * when back uncovers it. Addresses of no registered screen and tabs are left out. Gives back how many opened.
+   */
+  async openAbove(urls: readonly string[], animate = false): Promise<number> {
+    const built: ScreenEntry[] = []
+    for (const url of urls) {
+      const { path, query } = parseUrl(url)
+      const config = this.registry.find(path)
+      if (!config || config.tab !== undefined) continue
+      built.push(await this.#build(config, query, 'none'))
+    }
+    const top = built[built.length - 1]
+    if (!top) return 0
+    if (animate) top.animation = top.config.animation ?? 'slide-in-right'
+    const previous = this.top
+    if (previous) this.#run(() => previous.controller.onHide())
+    this.entries.push(...built)
+    for (const entry of built.slice(0, -1)) this.#run(() => entry.controller.onLoad(entry.query))
+    this.#start(top)
+    return built.length
   }
 
   async redirectTo(url: string): Promise<boolean> {

@@ -10,6 +10,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
 import { settingsFromEnv } from '../server/settings'
 import { fromTrustedProxy } from '../server/http/context'
+import { sharePaths } from '../contract'
 import { cameOverHttps, contentSecurityPolicy, withSecurityHeaders } from './headers'
 
 const types: Record<string, string> = {
@@ -123,7 +124,14 @@ function appOrApi(
       const file = files.get(url.pathname === '/' ? '/index.html' : url.pathname)
       if (file) return fileResponse(file, request)
     }
+    const shared = reading && Object.values(sharePaths).some((prefix) => url.pathname.startsWith(prefix))
+    if (shared && page && request.headers.get('sec-fetch-dest') === 'document') {
+      // a person following a share address gets the app, which opens what it names; the in-app reader's frame
+      // and a link preview get the share page
+      return varyByDestination(fileResponse(page, request))
+    }
     const answer = await api.fetch(request, env)
+    if (shared) varyByDestination(answer)
     if (
       answer.status === 404 &&
       reading &&
@@ -134,6 +142,12 @@ function appOrApi(
     }
     return compressedJson(answer, request)
   }
+}
+
+/** The answer of a share address depends on what the browser loads it as. */
+function varyByDestination(answer: Response): Response {
+  answer.headers.append('vary', 'sec-fetch-dest')
+  return answer
 }
 
 /** Smallest JSON answer worth compressing, in bytes. */

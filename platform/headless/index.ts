@@ -3,6 +3,7 @@ import { registry } from '../../app/pages'
 import type { Screen } from '../../app/screen'
 import { screenBuilder } from '../../pages'
 import { ScreenStack, type ScreenEntry } from '../stack'
+import { addressOf, Landing, linkedScreens, placesOf } from '../links'
 import type { NetworkType, OAuthProvider, OAuthResult, PageQuery, PermissionState, Platform } from '../types'
 import { parseClockStart, VirtualClock } from './clock'
 import { SimulatedDevice, type Effect, type PermissionAnswer } from './device'
@@ -42,6 +43,8 @@ export interface DeviceOptions {
   picked?: string[] | null
   /** Bytes in the app's cache. */
   cacheSize?: number
+  /** The page address the app is opened at (a link, a share address); the start-up then lands there. */
+  location?: string
 }
 
 /** The top screen as a test sees it. */
@@ -84,6 +87,7 @@ export class Device {
   readonly #dialogs = new HeadlessDialogs()
   readonly #phone: SimulatedDevice
   readonly #stack: ScreenStack
+  readonly #landing: Landing
   #inFlight = 0
   #app: App | undefined
   readonly platform: Platform
@@ -111,6 +115,7 @@ export class Device {
       onLeaveApp: () => this.#phone.effect('leave', this.#stack.top?.path),
       track: (work) => this.#track(work),
     })
+    this.#landing = new Landing(linkedScreens(registry, options.location ?? '/'))
     this.platform = this.#platform()
   }
 
@@ -149,6 +154,13 @@ export class Device {
   /** Paths of the open screens, bottom first. */
   get stack(): string[] {
     return this.#stack.stack()
+  }
+
+  /** The page address: the top screen's while every open screen has one, else the address opened at. */
+  get address(): string {
+    const places = placesOf(this.#stack.entries, registry)
+    const top = places?.[places.length - 1]
+    return top ? addressOf(top) : (this.#options.location ?? '/')
   }
 
   /** Index of the current tab, or -1 when no tab is at the bottom of the stack. */
@@ -379,12 +391,22 @@ export class Device {
     throw new Error('timers keep firing without end')
   }
 
+  /** A tab switch; the start-up's first lands where the device was opened, as the browser's does. */
+  async #switchTab(url: string): Promise<boolean> {
+    const link = this.#landing.take()
+    if (link && (await this.#stack.switchTab(link.tab))) {
+      await this.#stack.openAbove(link.above)
+      return true
+    }
+    return this.#stack.switchTab(url)
+  }
+
   #platform(): Platform {
     return {
       navigation: {
         navigateTo: (url, options) => this.#track(this.#stack.navigateTo(url, options)),
         redirectTo: (url) => this.#track(this.#stack.redirectTo(url)),
-        switchTab: (url) => this.#track(this.#stack.switchTab(url)),
+        switchTab: (url) => this.#track(this.#switchTab(url)),
         navigateBack: (delta) => this.#track(this.#stack.navigateBack(delta)),
         reLaunch: (url) => this.#track(this.#stack.reLaunch(url)),
         stack: () => this.#stack.stack(),

@@ -4,6 +4,7 @@ import { ScreenStack, type ScreenEntry } from '../stack'
 import type { Platform, TabBarService } from '../types'
 import { createDialogs, type WebDialogs } from './dialogs'
 import { HistorySync } from './history'
+import { Landing } from '../links'
 import { createHttp } from './http'
 import { pickImages } from './imagePicker'
 import { createEventBus } from '../events'
@@ -73,7 +74,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
   })
-  const sync = new HistorySync(stack, () => dialogs.dismissTop())
+  const sync = new HistorySync(
+    stack,
+    () => dialogs.dismissTop(),
+    (urls) => opening(() => stack.openAbove(urls, true), 0),
+  )
+  let landing = new Landing([])
   const tabs: TabView[] = reactive(options.registry.tabBar.list.map((tab) => ({ ...tab })))
   const tabBarService: TabBarService = {
     setTabBarItem: (index, item) => {
@@ -86,26 +92,41 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   }
 
   // a screen whose code cannot be fetched (offline before it was ever opened) says so instead of doing nothing
-  const opening = async (open: () => Promise<boolean>): Promise<boolean> => {
+  async function opening<T>(open: () => Promise<T>, failed: T): Promise<T> {
     try {
       return await open()
     } catch (error) {
       reportError(error)
       dialogs.service.toast({ title: SCREEN_LOAD_FAILED, icon: 'none' })
-      return false
+      return failed
     }
+  }
+
+  // the end of the start-up: its first tab switch lands where the page address pointed, when it named a screen
+  const land = async (): Promise<boolean> => {
+    const link = landing.take()
+    if (!link || !(await opening(() => stack.switchTab(link.tab), false))) return false
+    sync.reset()
+    const opened = await opening(() => stack.openAbove(link.above), 0)
+    if (opened > 0) sync.pushed(opened)
+    return true
   }
 
   const platform: Platform = {
     navigation: {
       navigateTo: async (url, options) => {
-        const done = await opening(() => stack.navigateTo(url, options))
+        const done = await opening(() => stack.navigateTo(url, options), false)
         if (done) sync.pushed()
         return done
       },
-      redirectTo: (url) => opening(() => stack.redirectTo(url)),
+      redirectTo: async (url) => {
+        const done = await opening(() => stack.redirectTo(url), false)
+        if (done) sync.replaced()
+        return done
+      },
       switchTab: async (url) => {
-        const done = await opening(() => stack.switchTab(url))
+        if (await land()) return true
+        const done = await opening(() => stack.switchTab(url), false)
         if (done) sync.reset()
         return done
       },
@@ -145,7 +166,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     tabs,
     scrollers,
     start(app) {
-      sync.install()
+      landing = new Landing(sync.install())
       document.addEventListener('visibilitychange', () => {
         const top = stack.top
         if (document.visibilityState === 'hidden') {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
+import { sharePaths } from '../../contract'
 import type { AppContext, AppEnv } from '../http/context'
 import type { Db } from '../db/open'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
@@ -209,7 +210,7 @@ article.get('/article/shareUrl', async (c) => {
     .where('id', '=', noticeId)
     .executeTakeFirst()
   if (!exists) throw notFound('公告')
-  return ok(c, { url: `${s.publicOrigin}/share/article/${noticeId}` })
+  return ok(c, { url: `${s.publicOrigin}${sharePaths.notice}${noticeId}` })
 })
 
 article.get('/article/findDeparts', async (c) => {

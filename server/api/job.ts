@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { z } from 'zod'
+import { sharePaths } from '../../contract'
 import type { AppContext, AppEnv, Member } from '../http/context'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
@@ -228,7 +229,7 @@ job.get('/job/shareUrl', async (c) => {
   const { id: jobId } = await input(c, z.object({ id }))
   const exists = await s.db.kysely.selectFrom('job').select('id').where('id', '=', jobId).executeTakeFirst()
   if (!exists) throw notFound('职位')
-  return ok(c, { url: `${s.publicOrigin}/share/job/${jobId}` })
+  return ok(c, { url: `${s.publicOrigin}${sharePaths.post}${jobId}` })
 })
 
 const followBody = z.preprocess(

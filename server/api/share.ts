@@ -5,6 +5,7 @@ import { notFound } from '../http/envelope'
 import { textPage } from '../http/page'
 import { escapeHtml } from '../domain/highlight'
 import { formatChina } from '../domain/time'
+import { sharePaths } from '../../contract'
 
 /**
  * The public pages that share links open (the title, source and date of a notice or post, as plain text), and our
@@ -15,7 +16,7 @@ export const share = new Hono<AppEnv>()
 const sharePage = (title: string, lines: string[]): Response =>
   textPage(title, [...lines, '打开Korvala公考APP查看完整信息。'])
 
-share.get('/share/article/:id{[0-9]+}', async (c) => {
+share.get(`${sharePaths.notice}:id{[0-9]+}`, async (c) => {
   const row = await services(c)
     .db.kysely.selectFrom('article')
     .select(['title', 'site', 'publish_time'])
@@ -25,7 +26,7 @@ share.get('/share/article/:id{[0-9]+}', async (c) => {
   return sharePage(row.title, [`来源：${row.site}`, `发布时间：${formatChina(row.publish_time)}`])
 })
 
-share.get('/share/job/:id{[0-9]+}', async (c) => {
+share.get(`${sharePaths.post}:id{[0-9]+}`, async (c) => {
   const row = await services(c)
     .db.kysely.selectFrom('job')
     .innerJoin('article', 'article.id', 'job.article_id')
