@@ -1,3 +1,5 @@
+import { eligibilityPaths } from '../contract'
+
 /** Paths of every server call below the server root, by resource group. */
 const paths = {
   upload: {
@@ -40,6 +42,11 @@ const paths = {
     checkApply: '/mem/accountCancelLog/checkApply',
     queryAuditStatus: '/member/queryAuditStatus',
     setNickname: '/member/setNickname',
+    conditions: eligibilityPaths.conditions,
+    deleteConditions: eligibilityPaths.deleteConditions,
+  },
+  eligibility: {
+    majors: eligibilityPaths.majors,
   },
   mem: {
     memberOnline: '/member/member_online',
@@ -141,6 +148,7 @@ const withoutToken: readonly string[] = Object.freeze([
   paths.ipLocaltion,
   paths.shareList,
   paths.article.findDeparts,
+  paths.eligibility.majors,
   paths.mem.memberOnline,
   paths.mem.memberOffline,
   paths.loginExtend.miniProgramCode2session,

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { entryScreen, findScreen, screens, tabBar } from './pages'
 
 describe('screen registry', () => {
-  it('registers 60 distinct paths, the entry screen among them', () => {
+  it('registers 61 distinct paths, the entry screen among them', () => {
     const paths = screens.map((screen) => screen.path)
-    expect(new Set(paths).size).toBe(60)
+    expect(new Set(paths).size).toBe(61)
     expect(paths.every((path) => !path.startsWith('/'))).toBe(true)
     expect(findScreen(entryScreen)?.backLeavesApp).toBe(true)
   })

@@ -141,6 +141,7 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
   screen('pages/tabBar/me/about/index', '关于我们'),
   screen('pages/tabBar/me/about/view_xy_ys', ''),
   screen('pages/tabBar/me/me_info', '人个信息'),
+  screen('pages/tabBar/me/conditions', '我的报考条件'),
   screen('pages/Notice/Notice', '公告筛选', pull, blue, { buttons: [blank(), locate()] }),
   screen('pages/Notice/NoticeRecommend', '公告', pull, blue, { buttons: [blank(), locate()] }),
   screen('pages/Notice/NoticeDetail', '详情', blue, { buttons: [blank()] }),

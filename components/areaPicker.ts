@@ -72,6 +72,8 @@ export interface AreaPickerOptions {
   keepOnFailure?: boolean
   /** Entries keep the whole area names, which the columns cut only when drawing them. */
   wholeNames?: boolean
+  /** The deepest level offered: counties (default), or cities, when the county column is not shown. */
+  depth?: 'county' | 'city'
 }
 
 type Level = 'province' | 'city' | 'county'
@@ -93,6 +95,11 @@ export class AreaPicker {
     this.#app = options.app
     this.#state = options.state
     this.#options = options
+  }
+
+  /** The deepest level offered. */
+  get depth(): 'county' | 'city' {
+    return this.#options.depth ?? 'county'
   }
 
   /** Loads the province column. */
@@ -125,7 +132,7 @@ export class AreaPicker {
     tapHighlight(state.showCityDatas, index)
     state.cityIndex = index
     state.countyIndex = 0
-    if (!entry.areaCode) {
+    if (!entry.areaCode || this.depth === 'city') {
       this.#emptyCounties()
       return
     }
@@ -283,7 +290,7 @@ export class AreaPicker {
       return
     }
     state.cityIndex = index
-    await this.#load('county', code)
+    if (this.depth === 'county') await this.#load('county', code)
   }
 
   #scrollLater(level: Level): void {

@@ -11,6 +11,7 @@ import {
 import { changeSubscription, subscribeJob, unsubscribeJob } from '../app/follows'
 import { loginQuestion, requireLogin } from '../app/login'
 import { theme } from '../app/theme'
+import { readVerdict, verdictLook, type VerdictLook } from './eligibility'
 
 /** The notice a post was published in, as job records nest it. */
 export interface NoticeSummary {
@@ -66,6 +67,8 @@ export interface JobRecord {
   viewNum?: number
   signup?: SignUpBadge
   eduObj?: EduRow[]
+  /** For a member with conditions: the verdict on a list row, the judged post on the detail. */
+  eligibility?: unknown
   [member: string]: unknown
 }
 
@@ -223,6 +226,8 @@ export interface JobCardModel {
   stage: string
   subscribed: boolean
   button: string
+  /** The mark 可报 / 不可报 / 需核实, for a member with conditions. */
+  eligibility?: VerdictLook
 }
 
 /** The card of a post in a variant, its footer naming the stage by `stage`. */
@@ -235,6 +240,7 @@ export function describeJob(
   const recruit = recruitText(app, job)
   const hasNotice = job.article !== undefined && job.article !== null
   const subscribed = job.subscribeStatus === SubscribeStatus.subscribed
+  const verdict = readVerdict(job.eligibility)
   return {
     grey: variant.greyVisited && job.visit === true,
     ...(variant.badge && job.signup
@@ -255,6 +261,7 @@ export function describeJob(
     stage: stageText(job, stage),
     subscribed,
     button: subscribed ? '已订阅' : '+ 上岸签',
+    ...(verdict ? { eligibility: verdictLook(verdict) } : {}),
   }
 }
 

@@ -7,6 +7,7 @@ import { createPaging, type LoadStatus, type Paging } from './paging'
 import { answeredCount, type JobAnswerState } from './jobListing'
 import type { QueryBox } from './queryBox'
 import { showsLoadMore, toggleSubscribe, type JobCardVariant, type JobRecord } from './jobCard'
+import { CONDITIONS_CHANGED } from './eligibility'
 
 /** The state every paged job list keeps: its query form, the loaded posts and the paging and answer fields. */
 export interface JobListFields extends JobAnswerState {
@@ -117,6 +118,17 @@ export abstract class JobListScreen<S extends JobListFields> extends Screen<S> {
     this.state.jobDform.page = 1
     this.state.onReach = false
     this.state.JOBLIST = []
+  }
+
+  /**
+   * Saved or deleted conditions judge every post afresh: after `changed`, the list loads again (with the
+   * posts' new marks) when the screen is next shown.
+   */
+  protected followConditions(changed?: () => void): void {
+    this.on(CONDITIONS_CHANGED, () => {
+      changed?.()
+      this.resetForShow()
+    })
   }
 
   /** Empties the list to load it again, with the placeholder, when the screen is next shown. */

@@ -35,6 +35,11 @@ export interface QueryRowSpec {
   all?: boolean
   /** The row is read from and written to storage (true unless said otherwise). */
   remembered?: boolean
+  /**
+   * A one-choice row without "全部" that may stand empty: nothing is chosen for it at set-up, and a tap on
+   * its chosen option clears it (a row of one chip that turns on and off).
+   */
+  optional?: boolean
 }
 
 /** The part of a screen's state the query box owns; keep it inside the screen's reactive state. */
@@ -123,7 +128,8 @@ export class QueryBox {
       if (pick) for (const option of options) if (pick(option)) option.selected = true
       const hasAll = this.#hasAll(row)
       const first = options[0]
-      if (!hasAll && first && !options.some((option) => option.selected)) first.selected = true
+      if (!hasAll && !row.optional && first && !options.some((option) => option.selected))
+        first.selected = true
       this.state.queryItemObject[row.key] = options
       this.state.hasAll[row.key] = hasAll
       this.state.allSateArr[row.key] = !options.some((option) => option.selected)
@@ -149,7 +155,7 @@ export class QueryBox {
     const options = this.state.queryItemObject[key]
     const option = options?.[index]
     if (!row || !options || !option) return
-    const keepOne = !row.calcItemMethod.mutilSelect && !this.state.hasAll[key]
+    const keepOne = !row.calcItemMethod.mutilSelect && !this.state.hasAll[key] && !row.optional
     const selected = keepOne ? true : !option.selected
     if (!row.calcItemMethod.mutilSelect) for (const other of options) other.selected = false
     option.selected = selected
@@ -281,6 +287,20 @@ export function ensureJobCategoryDictionary(app: App): void {
   const entries = Array.isArray(record?.jobCategoryList) ? record.jobCategoryList.filter(isOption) : []
   const list: DictOption[] = entries.map((entry, index) => ({ ...entry, id: entry.id ?? index }))
   app.addDictionary('jobCategory', list, true)
+}
+
+/** The row key of "只看可报", also the request field it fills. */
+export const ONLY_ELIGIBLE = 'onlyEligible'
+
+/** "只看可报": one chip that sends `onlyEligible: 1` while it is on, and nothing while it is off. */
+export function onlyEligibleRow(): QueryRowSpec {
+  return {
+    key: ONLY_ELIGIBLE,
+    all: false,
+    optional: true,
+    options: () => [{ text: '只看可报', id: 1 }],
+    calcItemMethod: { mutilSelect: false, paramsType: 'int', valueType: 'id', all: undefined },
+  }
 }
 
 /** The five rows of the job query, in display order. */

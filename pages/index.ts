@@ -52,6 +52,7 @@ export const screenTable: Readonly<Record<string, Loader>> = {
   'pages/webView': () => import('./webView'),
   'pages/tabBar/me/me': () => import('./tabBar/me/me'),
   'pages/tabBar/me/me_info': () => import('./tabBar/me/me_info'),
+  'pages/tabBar/me/conditions': () => import('./tabBar/me/conditions'),
   'pages/tabBar/me/update_uinfo': () => import('./tabBar/me/update_uinfo'),
   'pages/tabBar/me/system_set/index': () => import('./tabBar/me/system_set/index'),
   'pages/tabBar/me/system_set/bind_phone': () => import('./tabBar/me/system_set/bind_phone'),

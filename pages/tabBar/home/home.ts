@@ -4,6 +4,8 @@ import type { JobListRequest, Page } from '../../../contract'
 import type { Reply } from '../../../app/request'
 import { consumeRFollows } from '../../../app/follows'
 import { asRecord } from '../../../app/payload'
+import { loginQuestion, requireLogin } from '../../../app/login'
+import { CONDITIONS_PATH, memberHasConditions } from '../../../components/eligibility'
 import { DataStatus, type EmptyTexts } from '../../../components/listState'
 import { FilteredJobListScreen, type JobListFields } from '../../../components/jobListScreen'
 import {
@@ -19,6 +21,8 @@ import {
   ensureJobCategoryDictionary,
   jobQueryRows,
   JOB_QUERY_SUFFIX,
+  ONLY_ELIGIBLE,
+  onlyEligibleRow,
   type QueryBoxState,
   type QueryOption,
 } from '../../../components/queryBox'
@@ -46,6 +50,8 @@ export interface JobListState extends JobListFields {
   location: string
   flg: boolean
   box: QueryBoxState
+  /** Whether the member has conditions to judge posts by; undefined until known. */
+  hasConditions: boolean | undefined
 }
 
 /** The job list: posts of the user's region, filtered by the query box, a search and a sort tab. */
@@ -64,11 +70,19 @@ export default class JobList extends FilteredJobListScreen<JobListState> {
     location: '',
     flg: false,
     box: emptyQueryBox(),
+    hasConditions: undefined,
   })
 
   readonly variant = jobCardVariants.list
-  readonly queryBox = new QueryBox(this.app, jobQueryRows(), this.state.box, { suffix: JOB_QUERY_SUFFIX })
+  readonly queryBox = new QueryBox(this.app, [...jobQueryRows(), onlyEligibleRow()], this.state.box, {
+    suffix: JOB_QUERY_SUFFIX,
+  })
   readonly #region = new RegionButton(this.app, this.host)
+  /** The session the member's conditions were asked for, and that question. */
+  #conditionsAskedFor: string | undefined | null = null
+  #conditionsKnown: Promise<void> = Promise.resolve()
+  /** "只看可报" was tapped without conditions: it turns on once they are saved. */
+  #eligibleWanted = false
 
   override async onLoad(query: PageQuery): Promise<void> {
     const category = query.jobCategory
@@ -86,11 +100,13 @@ export default class JobList extends FilteredJobListScreen<JobListState> {
     this.on('setFindInfo', () => this.#regionChanged())
     this.on('homeJobRead', (payload) => applyJobRead(this.state.JOBLIST, payload))
     this.on('sreening', (payload) => this.#screening(payload))
+    this.followConditions(() => this.#askConditions())
     this.own(await followNetwork(this.app, this.state, () => this.reload()))
   }
 
   override async onShow(): Promise<void> {
     if (this.app.isSignedIn()) void this.app.$getUserInfo()
+    if (this.#conditionsAskedFor !== this.app.$getJwtToken()) this.#askConditions()
     this.#region.show(this.state.location)
     if (this.state.flg) {
       this.state.flg = false
@@ -168,12 +184,62 @@ export default class JobList extends FilteredJobListScreen<JobListState> {
     return this.app.platform.navigation.navigateTo('/pages/Follow/F_Job/index', { backSwipe: false })
   }
 
-  protected fetchPage(): Promise<Reply<Page<JobRecord>>> {
+  /**
+   * A tap on "只看可报" that would turn it on needs a member with conditions: signed out it asks to sign in;
+   * without conditions it offers to fill them in, and the option turns on once they are saved.
+   */
+  override async tapQueryItem(key: string, index: number): Promise<void> {
+    if (key === ONLY_ELIGIBLE && !this.#eligibleOnly && !(await this.#mayListEligible())) return
+    await super.tapQueryItem(key, index)
+  }
+
+  protected async fetchPage(): Promise<Reply<Page<JobRecord>>> {
     const form = this.state.jobDform
     form.devid = this.app.$getUserDeviceGUID()
+    if (this.#eligibleOnly) await this.#conditionsKnown
     this.queryBox.applyTo(form)
+    // without conditions nothing rules a post out: the option neither shows on nor goes out
+    if (this.state.hasConditions !== true) Reflect.deleteProperty(form, ONLY_ELIGIBLE)
     if (form.keywords === '') form.queryType = 0
     return fetchJobs(this, { url: this.app.API.article.jobList, data: { ...form } }, this.state, this.variant)
+  }
+
+  /** "只看可报" is on. */
+  get #eligibleOnly(): boolean {
+    return this.state.box.queryItemObject[ONLY_ELIGIBLE]?.[0]?.selected === true
+  }
+
+  /** Asks whether the member has conditions; without any, "只看可报" goes off. */
+  #askConditions(): void {
+    this.#conditionsAskedFor = this.app.$getJwtToken()
+    this.#conditionsKnown = memberHasConditions(this.app).then((has) => {
+      this.state.hasConditions = has
+      if (has === false && this.#eligibleOnly) this.queryBox.tapAll(ONLY_ELIGIBLE)
+      if (has && this.#eligibleWanted && !this.#eligibleOnly) this.queryBox.tapQueryItem(ONLY_ELIGIBLE, 0)
+      if (has !== undefined) this.#eligibleWanted = false
+    })
+  }
+
+  async #mayListEligible(): Promise<boolean> {
+    if (!(await requireLogin(this.app, { ask: loginQuestion }))) return false
+    if (this.state.hasConditions === undefined) {
+      this.#askConditions()
+      await this.#conditionsKnown
+    }
+    if (this.state.hasConditions) return true
+    if (this.state.hasConditions === undefined) {
+      this.app.Toast('网络错误，请稍后重试')
+      return false
+    }
+    const answer = await this.app.platform.dialogs.showModal({
+      title: '温馨提示',
+      content: '填写报考条件后，才能只看您可以报考的职位。现在去填写吗？',
+      confirmText: '去填写',
+    })
+    if (answer !== 'confirm') return false
+    this.#eligibleWanted = true
+    await this.app.openView(CONDITIONS_PATH)
+    return false
   }
 
   #setTab(index: number): void {

@@ -69,6 +69,7 @@ export default class JobRecommend extends JobListScreen<JobRecommendState> {
     this.on('setFindInfo', () => this.#regionChanged())
     this.on('homeJobRead', (payload) => applyJobRead(this.state.JOBLIST, payload))
     this.on('sreening', (payload) => this.#screening(payload))
+    this.followConditions()
     this.own(await followNetwork(this.app, this.state, () => this.reload()))
   }
 

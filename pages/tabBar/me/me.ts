@@ -6,6 +6,7 @@ import { asList, asRecord, asText } from '../../../app/payload'
 import { CancelStatus } from '../../../contract'
 import { HOME_TAB_PATH, newestApplication, wipeCancelledAccount, type CancelApplication } from './cancelCheck'
 import { copyServicePhone, loadServiceLine } from '../../../components/servicePhone'
+import { CONDITIONS_PATH } from '../../../components/eligibility'
 
 /** The profile screen. */
 export const PROFILE_PATH = '/pages/tabBar/me/me_info'
@@ -36,6 +37,7 @@ export interface MeRow {
 }
 
 export const meRows: readonly MeRow[] = [
+  { text: '我的报考条件', path: CONDITIONS_PATH, gated: true },
   { text: '系统设置', path: '/pages/tabBar/me/system_set/index', gated: true },
   { text: '帮助中心', path: '/pages/tabBar/me/help/index', gated: false },
   { text: '关于我们', path: '/pages/tabBar/me/about/index', gated: false },

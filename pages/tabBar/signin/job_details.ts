@@ -2,12 +2,19 @@ import { reactive } from 'vue'
 import type { PageQuery } from '../../../platform/types'
 import { Screen } from '../../../app/screen'
 import { changeSubscription, subscribeJob, unsubscribeJob } from '../../../app/follows'
-import { detailLoginQuestion, requireLogin } from '../../../app/login'
+import { detailLoginQuestion, loginQuestion, requireLogin } from '../../../app/login'
 import { RefreshBanner } from '../../../components/refesh'
 import { fetchShareUrl, shareLink, shareOrReport } from '../../../components/share'
 import type { JobFlow, JobRecord } from '../../../components/jobCard'
 import { unitFollowButton, type UnitFollow } from '../../../components/unitFollow'
 import { saveCalendarFile } from '../../../components/calendar'
+import {
+  CONDITIONS_PATH,
+  readPostVerdict,
+  verdictLook,
+  type VerdictLook,
+} from '../../../components/eligibility'
+import type { RuleVerdict } from '../../../contract'
 
 /** One entry of the field list: a member of the post with the label the notice gives it. */
 export interface JobField {
@@ -27,6 +34,17 @@ export interface FieldRow {
   oneLine: boolean
   /** The label carries the tip icon. */
   tip: boolean
+}
+
+/** A judged rule as the table shows it. */
+export interface VerdictRow extends RuleVerdict {
+  look: VerdictLook
+}
+
+/** The verdict on the post for the member, as the detail shows it. */
+export interface EligibilityTable {
+  look: VerdictLook
+  rows: VerdictRow[]
 }
 
 /** The detail answer. */
@@ -250,6 +268,26 @@ export default class JobDetails extends Screen<JobDetailsState> {
       this.app.platform.dialogs.hideLoading()
       this.state.switching = false
     }
+  }
+
+  /** The post judged for the member's conditions; undefined for a member without conditions. */
+  get eligibility(): EligibilityTable | undefined {
+    const judged = readPostVerdict(this.state.dJob.eligibility)
+    if (!judged) return undefined
+    return {
+      look: verdictLook(judged.verdict),
+      rows: judged.rules.map((rule) => ({ ...rule, look: verdictLook(rule.verdict) })),
+    }
+  }
+
+  /** The prompt to fill in conditions shows: the post is here, but not judged, as the member has none. */
+  get asksForConditions(): boolean {
+    return this.state.dJob.id !== '' && !this.state.showLoading && this.eligibility === undefined
+  }
+
+  /** Opens 我的报考条件 (the prompt, or "修改报考条件" below the verdicts). */
+  async openConditions(): Promise<void> {
+    if (await requireLogin(this.app, { ask: loginQuestion })) await this.app.openView(CONDITIONS_PATH)
   }
 
   /** The newest stage when it has a name (status header and stage section show only then). */

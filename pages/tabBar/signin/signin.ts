@@ -122,6 +122,7 @@ export default class Signin extends FilteredJobListScreen<SigninState> {
     this.on('uLogin', () => this.#signedIn())
     this.on('delete_follow', (payload) => this.#dropJob(asRecord(payload)?.id))
     this.on('homeJobRead', (payload) => this.#jobRead(payload))
+    this.followConditions()
     this.own(await followNetwork(this.app, this.state, () => this.getJobList()))
   }
 
