@@ -166,15 +166,26 @@ describe('lists and details opened before', () => {
     expect(device.top.notice).toBe('')
   })
 
-  it('loads a detail shown from storage again when the connection comes back', async () => {
+  it('loads each again when the connection comes back, and the notice leaves', async () => {
     const { first, seen } = await browsed()
     const { device } = await phone({ storage: carried(first.device), network: 'none' })
-    await open(device, seen.notice?.[0] ?? '')
-    expect(device.top.notice).toBe(SAVED_NOTICE)
-    const visits = sent(device, '/article/visit').length
-    await device.setNetwork('wifi')
-    expect(sent(device, '/article/visit').length).toBe(visits + 1)
-    expect(device.top.notice).toBe('')
+    const calls: Record<string, string> = {
+      notices: '/article/finds',
+      notice: '/article/visit',
+      jobs: '/job/list_v2',
+      post: '/job/detail',
+      signin: '/job/list_v2',
+    }
+    for (const [name, [url]] of Object.entries(seen)) {
+      await device.setNetwork('none')
+      if (name === 'signin') await device.tapTab(1)
+      else await open(device, url ?? '')
+      expect(device.top.notice, name).toBe(SAVED_NOTICE)
+      const before = sent(device, calls[name] ?? '').length
+      await device.setNetwork('wifi')
+      expect(sent(device, calls[name] ?? '').length, name).toBeGreaterThan(before)
+      expect(device.top.notice, name).toBe('')
+    }
   })
 
   it('keeps first pages only', async () => {

@@ -154,13 +154,16 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
   /** Records the visit; the server answers with the notice. */
   async visit(): Promise<void> {
     const wzID = this.state.wzID
-    const reply = await this.requestShown<{ article?: NoticeRecord }>({
-      url: this.app.API.article.visit,
+    const { visit, series } = this.app.API.article
+    const reply = await this.app.request<{ article?: NoticeRecord }>({
+      url: visit,
       method: 'POST',
       data: { memid: this.state.memID, artid: wzID, devid: this.state.deviceID },
     })
     // the answer of a notice the user has already switched away from is not shown
     if (wzID !== this.state.wzID) return
+    // the series of the notice left goes with it: until its own comes, the notice's answer stands for both
+    for (const url of [visit, series]) this.showReply(url, reply)
     this.state.offline = reply.kind === 'failed'
     const article = reply.kind === 'ok' ? reply.data?.article : undefined
     if (!article || typeof article !== 'object') {
@@ -183,11 +186,11 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     const first = this.state.wzData.firstArtId
     if (!present(first)) return
     const wzID = this.state.wzID
-    const reply = await this.requestShown<NoticeRecord[]>({
-      url: this.app.API.article.series,
-      data: { id: first },
-    })
-    if (wzID !== this.state.wzID || reply.kind !== 'ok' || !Array.isArray(reply.data)) return
+    const url = this.app.API.article.series
+    const reply = await this.app.request<NoticeRecord[]>({ url, data: { id: first } })
+    if (wzID !== this.state.wzID) return
+    this.showReply(url, reply)
+    if (reply.kind !== 'ok' || !Array.isArray(reply.data)) return
     const shown = `${wzID}:${reply.data.map((row) => String(row.id)).join(',')}`
     this.state.seriesList = reply.data
     // the same notice of the same series shown again (back from the web view, a report, the posts, the
