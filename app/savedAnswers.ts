@@ -145,6 +145,11 @@ export class SavedAnswers {
     )
   }
 
+  /** Drops every saved answer. */
+  clear(): void {
+    this.#sweep()
+  }
+
   /** The index, oldest first; a damaged one is dropped with every answer it would have named. */
   #index(): IndexEntry[] {
     let text: string | undefined

@@ -37,10 +37,14 @@ describe('the cache row', () => {
     expect(cacheSizeText(bytes)).toBe(text)
   })
 
-  it('clears everything, then says so once and shows the new size', async () => {
+  it('clears everything, the answers saved for offline too, then says so once and shows the new size', async () => {
     const { device, settings } = await onSettings({ cacheSize: 1536 })
+    await device.app.request({ url: device.app.API.article.todayJobNum, method: 'POST' })
+    const saved = () => device.storage.keys().filter((key) => key.startsWith('savedAnswer'))
+    expect(saved()).not.toEqual([])
     expect(settings.state.fileSizeString).toBe('1.50KB')
     await settings.clearCache()
+    expect(saved()).toEqual([])
     expect(device.toasts.map((t) => [t.text, t.icon, t.duration])).toEqual([
       ['缓存清理完成', 'success', 2000],
     ])

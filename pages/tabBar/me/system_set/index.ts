@@ -96,8 +96,9 @@ export default class SystemSet extends Screen<SystemSetState> {
     if (answer === 'confirm') await this.openBindPhone()
   }
 
-  /** A tap on the cache size: everything cached goes, then one notice and the new size. */
+  /** A tap on the cache size: everything cached goes (the answers saved for offline too), then one notice and the new size. */
   async clearCache(): Promise<void> {
+    this.app.savedAnswers.clear()
     await this.app.platform.device.clearCache()
     this.app.Toast('缓存清理完成', false, 'success', 2000)
     await this.#measureCache()
