@@ -169,10 +169,16 @@ describe('reading a notice', () => {
     await p.shot('noticeDetail-series')
     const stack = await p.withPlatform((web) => web.stack.stack())
     const firstTitle = (await rows.first().locator('.notice-detail__row-title').innerText()).trim()
+    const address = p.address()
     await rows.first().click()
     await expect.poll(() => p.top().locator('.notice-detail__title').innerText()).toBe(firstTitle)
     await p.top().locator('[data-test="posts-bar"]').waitFor()
     expect(await p.withPlatform((web) => web.stack.stack())).toEqual(stack)
+    // the address names the notice switched to: a reload comes back to it
+    await expect.poll(() => p.address()).not.toBe(address)
+    await p.page.reload()
+    await p.waitForTop(DETAIL)
+    await expect.poll(() => p.top().locator('.notice-detail__title').innerText()).toBe(firstTitle)
   })
 })
 

@@ -33,6 +33,8 @@ export interface StackHooks {
   onError(error: unknown): void
   /** The system back action left the app. */
   onLeaveApp(): void
+  /** A screen changed its page parameters. */
+  onQueryChanged?(entry: ScreenEntry): void
   /** A screen asked to scroll. */
   onScrollTo?(entry: ScreenEntry, scrollTop: number, duration: number): void
   /** Tracks an operation that the platform should wait for when settling (controller loading). */
@@ -298,6 +300,10 @@ export class ScreenStack {
       pageScrollTo: (scrollTop, duration = 300) => {
         entry.scrollTop = scrollTop
         this.#hooks.onScrollTo?.(entry, scrollTop, duration)
+      },
+      updateQuery: (change) => {
+        entry.query = { ...entry.query, ...change }
+        this.#hooks.onQueryChanged?.(entry)
       },
     }
   }

@@ -59,6 +59,9 @@ export interface ScreenHost {
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
+  /** The screen now shows what these page parameters name (a notice switched in place): they replace the ones it
+   * was opened with, and its page address follows. */
+  updateQuery(change: PageQuery): void
 }
 
 export interface TabBarService {

@@ -185,6 +185,8 @@ describe('the project series', () => {
     expect(sent(device, '/article/shareUrl').at(-1)?.query).toEqual({ id: String(ITS_FOUNDING) })
     expect(state.shareUrl).toMatch(new RegExp(`/share/article/${ITS_FOUNDING}$`))
     expect(detail.isCurrent(founding)).toBe(true)
+    // the page parameters, and so the address, name the notice shown: a reload comes back to it
+    expect(device.top.query).toEqual({ wzID: String(ITS_FOUNDING) })
     await device.back()
     expect(device.stack).toEqual(below)
   })

@@ -316,6 +316,7 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
   async switchNotice(row: NoticeRecord): Promise<void> {
     if (!present(row.id)) return
     this.state.wzID = String(row.id)
+    this.host.updateQuery({ wzID: this.state.wzID })
     this.state.shareUrl = ''
     void this.getShareUrl()
     this.showMenu()

@@ -179,8 +179,11 @@ export class HistorySync {
         this.#enqueue(() => this.#push(snapshot))
       }
       this.#leaving = false
-    } else if (steps > 1) {
-      void this.#stack.navigateBack(steps - 1)
+    } else {
+      if (steps > 1) void this.#stack.navigateBack(steps - 1)
+      // the entry reached shows the stack as it is now (a screen may have changed its parameters meanwhile)
+      const snapshot = this.#snapshot(this.#stack.entries)
+      this.#enqueue(() => this.#replace(snapshot))
     }
   }
 

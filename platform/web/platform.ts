@@ -70,6 +70,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     screens: options.screens,
     onError: reportError,
     onLeaveApp: () => sync.leave(),
+    // the address of a screen below the top follows when back uncovers it
+    onQueryChanged: (entry) => {
+      if (entry === stack.top) sync.replaced()
+    },
     onScrollTo: (entry: ScreenEntry, scrollTop: number, duration: number) => {
       scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
