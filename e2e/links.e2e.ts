@@ -94,6 +94,7 @@ describe('the address bar and the browser history', () => {
     await p.page.goForward()
     await p.waitForTop(HELP)
     expect(await stackOf(p)).toEqual([HOME, ABOUT, HELP])
+    await p.waitForSettled()
     await p.shot('links-forward')
 
     // two back at once, then forward over both
@@ -153,6 +154,8 @@ describe('a link opened in the browser', () => {
     await p.waitForTop(DETAIL)
     await expect.poll(() => p.top().locator('.notice-detail__title').innerText()).toBe(notice.title)
     expect(await stackOf(p)).toEqual([HOME, DETAIL])
+    await p.waitForSettled()
+    await p.shot('links-first-run-landed')
     await p.context.close()
   })
 
@@ -186,6 +189,7 @@ describe('a link opened in the browser', () => {
     await p.waitForTop(HOME)
     expect(await stackOf(p)).toEqual([HOME])
     await expect.poll(() => p.address()).toBe(`/${HOME}`)
+    await p.shot('links-unknown-address')
     await p.context.close()
   })
 })
