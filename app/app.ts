@@ -17,7 +17,8 @@ import { md5Hex } from './md5'
 import { phoneReplace, phoneVail } from './phone'
 import { call, judge, judged, sendRequest, type Reply, type RequestOptions } from './request'
 import { asRecord } from './payload'
-import { isFirstPage, SavedAnswers, sessionScope, type SavedRead } from './savedAnswers'
+import { canonical, isFirstPage, SavedAnswers, sessionScope, type SavedRead } from './savedAnswers'
+import { SharedReads } from './sharedReads'
 import { createStorageAccess, isPresent, type StorageAccess } from './storage'
 
 /** The session record stored under `ulogin`: the `data` of a successful sign-in. */
@@ -93,6 +94,8 @@ export class App {
   /** The kept reads by "METHOD url". */
   readonly #keptReads: ReadonlySet<string>
   #watchingNetwork = false
+  /** Identical reads under way or sent ahead, answering more than one call. */
+  readonly #shared: SharedReads
 
   constructor(platform: Platform, options: AppOptions = {}) {
     this.platform = platform
@@ -104,6 +107,7 @@ export class App {
     this.Util = { Toast: (text: string) => this.Toast(text) }
     this.savedAnswers = new SavedAnswers(platform.storage)
     this.#keptReads = keptReads(this.API)
+    this.#shared = new SharedReads(() => this.now())
   }
 
   // ── storage ────────────────────────────────────────────────────────────
@@ -279,9 +283,29 @@ export class App {
   /**
    * One server call, judged: accepted, rejected or failed. A kept read (the home feed's calls, a list's
    * first page, a notice or a post) keeps its accepted answer for the session; when no answer comes, the
-   * one kept before answers instead, marked `saved` with the time it came.
+   * one kept before answers instead, marked `saved` with the time it came. A GET identical to one under way
+   * shares its answer, and so does the first call identical to a read sent ahead (`sendAhead`).
    */
-  async request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+    const method = options.method ?? 'GET'
+    return this.#shared.call(this.#callKey(options), method === 'GET', () => this.#answer<T>(options))
+  }
+
+  /**
+   * Sends a read ahead of the screen that will make it (the home feed's while the start-up decides where to
+   * go), so that its answer is on its way before that screen asks; the screen's identical call takes it.
+   */
+  sendAhead(options: RequestOptions): void {
+    this.#shared.ahead(this.#callKey(options), () => this.#answer(options))
+  }
+
+  /** Names a call whole: what it sends, how its answer is judged and whose session sends it. */
+  #callKey(options: RequestOptions): string {
+    const { url, method = 'GET', accept = 'envelope', form = false, data } = options
+    return `${method} ${url} ${accept} ${form} ${canonical(data)} ${this.$getJwtToken() ?? ''}`
+  }
+
+  async #answer<T>(options: RequestOptions): Promise<Reply<T>> {
     const read = this.#keptRead(options)
     if (!read) return call<T>(this.#convention(), options)
     const scope = sessionScope(this.$getJwtToken())

@@ -62,7 +62,7 @@ describe('the home feed of a returning user', () => {
     expect(saved.jobs.length).toBeGreaterThan(1)
     expect(first.device.top.notice).toBe('')
 
-    // the next start: what the sections show at the moment their calls leave, and a fresh answer of one post
+    // the next start: what the sections show before their answers come, and a fresh answer of one post
     const atSend: Record<string, { list: string[]; loading: unknown }> = {}
     const next = await phone({
       storage: carried(first.device),
@@ -73,6 +73,9 @@ describe('the home feed of a returning user', () => {
         }
         const fields = sections[url.pathname as keyof typeof sections]
         if (!fields) return undefined
+        // a start sends the feed's reads ahead: the answer waits until the feed is open
+        for (let turn = 0; turn < 1000 && !self.device.screen(HOME); turn++)
+          await new Promise((resolve) => setImmediate(resolve))
         const state = feed(self.device)
         atSend[url.pathname] = { list: ids(state[fields[0] ?? ''] ?? []), loading: state[fields[1] ?? ''] }
         const body = (await (await self.srv.fetch(request)).json()) as { data: { list: unknown[] } }

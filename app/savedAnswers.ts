@@ -42,7 +42,7 @@ interface IndexEntry {
 }
 
 /** The JSON text of a value with the fields of every object in name order, so equal reads match. */
-function canonical(value: unknown): string {
+export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
   if (value !== null && typeof value === 'object') {
     const fields = Object.entries(value)

@@ -68,6 +68,29 @@ function isLevelList(value: unknown): value is LevelEntry[] {
   )
 }
 
+/** The chip row a section starts with: the stored one, else all levels chosen. */
+export function storedLevels(app: App, section: Section): LevelEntry[] {
+  const stored = app.$getStorage(LEVEL_KEYS[section])
+  return isLevelList(stored) ? copyList(stored) : defaultDataShowLevel()
+}
+
+/** The request of a section: the stored region, its level mask, the first ten items. */
+export function sectionRead(app: App, section: Section, levels: LevelEntry[]): RequestOptions {
+  return {
+    url: section === 'jobs' ? app.API.article.jobList : app.API.article.articleList,
+    method: 'POST',
+    data: {
+      devid: app.$getUserDeviceGUID(),
+      page: 1,
+      limit: SECTION_LIMIT,
+      ...regionCodes(readLocation(app)),
+      levelStr: levelMask(levels),
+      querySignUp: -1,
+      ...(app.isSignedIn() ? { memid: app.$getUserID() } : {}),
+    },
+  }
+}
+
 export interface HomeLatestOptions {
   app: App
   state: HomeLatestState
@@ -133,20 +156,6 @@ export class HomeLatest {
     await (section === 'jobs' ? this.loadJobs() : this.loadNotices())
   }
 
-  /** The request of a section: the stored region, its level mask, the first ten items. */
-  sectionRequest(levels: LevelEntry[]): Record<string, unknown> {
-    const app = this.#app
-    return {
-      devid: app.$getUserDeviceGUID(),
-      page: 1,
-      limit: SECTION_LIMIT,
-      ...regionCodes(readLocation(app)),
-      levelStr: levelMask(levels),
-      querySignUp: -1,
-      ...(app.isSignedIn() ? { memid: app.$getUserID() } : {}),
-    }
-  }
-
   /** Loads the newest posts; the ones saved for the same chips show until they come. */
   async loadJobs(): Promise<void> {
     const state = this.#state
@@ -205,8 +214,7 @@ export class HomeLatest {
    * line; then the server's answer replaces it (a failed call with nothing saved leaves the section empty).
    */
   async #load<T>(section: Section, show: (list: T[]) => void): Promise<void> {
-    const url = section === 'jobs' ? this.#app.API.article.jobList : this.#app.API.article.articleList
-    const options = { url, method: 'POST' as const, data: this.sectionRequest(this.#levels(section)) }
+    const options = sectionRead(this.#app, section, this.#levels(section))
     // cleared and painted in one step, so the empty section is never drawn before the saved one
     this.#clear(section)
     await this.#options.requestPainted<Page<T>>(options, (reply) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { AHEAD_MS } from '../../app/sharedReads'
 import { answer, sentPaths, servedDevice } from '../../testing/device'
 import { startedBefore } from './fixture'
 import { builtInGuide } from './guide'
@@ -217,5 +218,64 @@ describe('the guide', () => {
     expect(device.top.path).toBe(GUIDES)
     await device.call('start')
     expect(device.top.path).toBe(FIRST_AREA)
+  })
+})
+
+describe("the home feed's reads at start-up", () => {
+  const feedReads = [
+    '/appBanner/list',
+    '/article/finds',
+    '/job/list_v2',
+    '/job/todayJobNum',
+    '/jobCategory/appFinds',
+    '/job/homeSignUpStatic',
+  ]
+  const region = { ...startedBefore, saveLocation: '{"provinceCode":"110000"}' }
+  const timesSent = (device: { requests: { path: string }[] }) =>
+    feedReads.map((path) => device.requests.filter((request) => request.path === path).length)
+
+  it("go out beside the guide's call, and the feed takes their answers without asking again", async () => {
+    const current = servedDevice()
+    const { data } = (await (
+      await current.srv.fetch(new Request('http://korvala.test/guide/appFinds'))
+    ).json()) as { data: unknown }
+    const { device } = servedDevice({ storage: { ...region, guideData: JSON.stringify(data) } })
+    await device.launch()
+    expect(device.stack).toEqual([HOME])
+    expect(timesSent(device)).toEqual(feedReads.map(() => 1))
+    const paths = sentPaths(device)
+    // right behind the guide's call, before its answer decides where the start goes
+    const guideAt = paths.indexOf('/guide/appFinds')
+    expect(feedReads.map((path) => paths.indexOf(path) - guideAt).sort()).toEqual([1, 2, 3, 4, 5, 6])
+    const feed = device.top.state as { jobList1: unknown[]; jobList2: unknown[]; bannerImgs: unknown[] }
+    expect([feed.jobList1.length, feed.jobList2.length, feed.bannerImgs.length].every((n) => n > 0)).toBe(
+      true,
+    )
+  })
+
+  it('are asked again when a guide kept the user past their time', async () => {
+    const old = { ...builtInGuide(), md5: 'an older hash' }
+    const { device } = servedDevice({ storage: { ...region, guideData: JSON.stringify(old) } })
+    await device.launch()
+    expect(device.stack).toEqual([RELAY, GUIDES])
+    await device.advance(AHEAD_MS + 1000)
+    await device.call('start')
+    expect(device.stack).toEqual([HOME])
+    expect(timesSent(device)).toEqual(feedReads.map(() => 2))
+  })
+
+  it.each([
+    [
+      'no region is stored, where the start ends on the region choice',
+      { ...startedBefore, guideData: JSON.stringify({ ...builtInGuide(), md5: 'seen' }) },
+      [RELAY, FIRST_AREA],
+      guideAnswer(null),
+    ],
+    ['no guide was seen yet', region, [RELAY, GUIDES], undefined],
+  ])('are not sent ahead when %s', async (_, storage, stack, fault) => {
+    const { device } = servedDevice({ storage, fault })
+    await device.launch()
+    expect(device.stack).toEqual(stack)
+    expect(timesSent(device)).toEqual(feedReads.map(() => 0))
   })
 })

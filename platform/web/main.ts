@@ -21,7 +21,6 @@ fitPhone()
 window.addEventListener('resize', fitPhone)
 
 const web = createWebPlatform({ registry, screens: screenBuilder(() => app), views: viewLoader })
-web.views.preload(registry.entry)
 const app = createApplication(web.platform, {
   config: {
     baseUrl: import.meta.env.VITE_BASE_URL || location.origin,

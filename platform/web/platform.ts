@@ -65,9 +65,14 @@ function reportError(error: unknown): void {
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const dialogs = createDialogs({ opened: () => sync.dialogOpened(), closed: () => sync.dialogClosed() })
   const scrollers = new Map<number, HTMLElement>()
+  const views = createViews(options.views)
   const stack = new ScreenStack({
     registry: options.registry,
-    screens: options.screens,
+    // a screen's view is fetched beside its controller, not after it
+    screens: (config, host) => {
+      views.preload(config.path)
+      return options.screens(config, host)
+    },
     onError: reportError,
     onLeaveApp: () => sync.leave(),
     // the address of a screen below the top follows when back uncovers it
@@ -165,7 +170,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   return {
     platform,
     stack,
-    views: createViews(options.views),
+    views,
     dialogs,
     tabs,
     scrollers,

@@ -9,7 +9,7 @@ export type ViewLookup = (path: string) => (() => Promise<{ default: Component }
 export interface Views {
   /** The view of a registered path; the placeholder view while the screen has none. */
   viewOf(path: string): Component
-  /** Starts loading the view of a path ahead of its screen (the entry screen, beside its controller). */
+  /** Starts loading the view of a path ahead of its screen, beside its controller. */
   preload(path: string): void
 }
 
@@ -39,7 +39,8 @@ export function createViews(lookup: ViewLookup): Views {
       return view
     },
     preload(path) {
-      void lookup(path)?.()
+      // a failure shows when the view itself is drawn, which tries again
+      lookup(path)?.().catch(() => undefined)
     },
   }
 }

@@ -23,6 +23,7 @@ import { tabBar } from '../../../app/pages'
 import { asRecord } from '../../../app/payload'
 import type { Reply, RequestOptions } from '../../../app/request'
 import { createHomeLatestState, HomeLatest, type HomeLatestState } from '../../../components/homeLatest'
+import { bannerRead, categoryRead, summaryCode, summaryRead, todayCountRead } from './homeReads'
 import { Screen } from '../../../app/screen'
 
 /** The carousel moves on every four seconds, each slide taking half a second. */
@@ -295,10 +296,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
       app.$setStorage(key, stored)
     }
     this.state.jobCategoryArr = stored.jobCategoryList
-    const reply = await app.request<{ list?: unknown; md5?: unknown }>({
-      url: app.API.jobCategory.finds,
-      method: 'GET',
-    })
+    const reply = await app.request<{ list?: unknown; md5?: unknown }>(categoryRead(app))
     if (reply.kind !== 'ok') return
     const { list, md5 } = reply.data ?? {}
     if (!Array.isArray(list) || list.length === 0 || typeof md5 !== 'string' || md5 === stored.md5) return
@@ -328,9 +326,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
 
   /** The banners: the saved ones at once, then the server's. */
   async loadBanners(): Promise<void> {
-    await this.requestPainted(this.#successOnly(this.app.API.homeBannerImg.list), (reply) =>
-      this.#showBanners(reply),
-    )
+    await this.requestPainted(bannerRead(this.app), (reply) => this.#showBanners(reply))
   }
 
   #showBanners(reply: Reply): void {
@@ -394,11 +390,8 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     const app = this.app
     const region = readLocation(app)
     if (!region) return
-    const code = region.provinceCode ? (region.countyCode ?? region.cityCode ?? region.provinceCode) : ''
-    await this.requestPainted<unknown>(
-      { url: app.API.homeSignUpStatic.finds, method: 'GET', data: { code } },
-      (reply) => this.#showSummary(code, reply),
-    )
+    const code = summaryCode(region)
+    await this.requestPainted<unknown>(summaryRead(app, code), (reply) => this.#showSummary(code, reply))
   }
 
   #showSummary(code: string, reply: Reply): void {
@@ -435,14 +428,11 @@ export default class NolvaMain extends Screen<NolvaMainState> {
   }
 
   async loadTodayCount(): Promise<void> {
-    await this.requestPainted<{ size?: unknown }>(
-      { url: this.app.API.article.todayJobNum, method: 'POST' },
-      (reply) => {
-        if (reply.kind !== 'ok') return
-        const size = Number(reply.data?.size)
-        if (Number.isFinite(size)) this.state.todayUpdateNum = size
-      },
-    )
+    await this.requestPainted<{ size?: unknown }>(todayCountRead(this.app), (reply) => {
+      if (reply.kind !== 'ok') return
+      const size = Number(reply.data?.size)
+      if (Number.isFinite(size)) this.state.todayUpdateNum = size
+    })
   }
 
   /** "今日更新{n}个职位", shown for a plausible count only. */
@@ -461,7 +451,7 @@ export default class NolvaMain extends Screen<NolvaMainState> {
     return this.app.platform.navigation.navigateTo(url, { backSwipe: false })
   }
 
-  /** The region and the banners are judged by `success` alone. */
+  /** The server's guess of the region is judged by `success` alone. */
   #successOnly(url: string): RequestOptions {
     return { url, method: 'GET', accept: 'success' }
   }
