@@ -91,16 +91,11 @@ export function majorsByName(kind: CatalogueKind, name: string): PlacedMajor[] {
   const key = majorKey(name)
   const found = indexes[kind].byKey.get(key)
   if (found) return found
-  // "工学类", "管理类" for a 门类 or 一级学科 named without its 类 or 学
+  // "工学类", "法学类" for a 门类 or 一级学科 named with 类
   const bare = key.replace(/类$/, '')
-  return bare === key
-    ? []
-    : (indexes[kind].byKey.get(bare) ?? indexes[kind].byKey.get(majorKey(`${bare}学`)) ?? [])
+  return bare === key ? [] : (indexes[kind].byKey.get(majorKey(bare)) ?? [])
 }
 
-/**
- * Whether a member's major (placed in its catalogue) falls under a catalogue entry: it is that entry or lies
- * below it.
- */
-export const isUnder = (major: PlacedMajor, entry: PlacedMajor): boolean =>
-  major.kind === entry.kind && major.path.some((e) => e.code === entry.entry.code)
+/** Whether a member's major (placed in its catalogue) is the entry of a code in a catalogue or lies below it. */
+export const isUnder = (major: PlacedMajor, kind: CatalogueKind, code: string): boolean =>
+  major.kind === kind && major.path.some((e) => plainCode(e.code) === plainCode(code))
