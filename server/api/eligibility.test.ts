@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { apiClient, TestServer } from '../testing'
 import { signedIn } from '../test-fixtures'
-import { eligibilityPaths, type MajorCatalogue, type MajorEntry } from '../../contract'
+import { judge, postRules } from '../domain/eligibility'
+import { eligibilityPaths, type MajorCatalogue, type MajorEntry, type MemberConditions } from '../../contract'
 
 const now = Date.UTC(2026, 11, 24, 4)
 
@@ -139,5 +140,61 @@ describe('the major catalogue', () => {
       expect(new Set(codes).size).toBe(codes.length)
     }
     expect(leaves(catalogue.undergraduate).length).toBeGreaterThan(700)
+  })
+})
+
+describe('eligibility on the job lists', () => {
+  const bachelor: MemberConditions = { education: '本科', majorCode: '080901', birthDate: '1996-05-01' }
+  const master: MemberConditions = { education: '硕士', majorCode: '0812', politics: '群众' }
+
+  /** The ids of the posts of a category no fails verdict rules out for a member, newest first. */
+  const notRuledOut = (member: MemberConditions, category: string) =>
+    (
+      srv.db.sqlite
+        .prepare(
+          `SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job
+           WHERE job_category = ? ORDER BY publish_time DESC, id DESC`,
+        )
+        .all(category) as (Parameters<typeof postRules>[0] & { id: number })[]
+    )
+      .filter((r) => judge(postRules(r), member, now).verdict !== 'fails')
+      .map((r) => r.id)
+
+  const list = (body: Record<string, unknown>, as = token) =>
+    api.post('/job/list_v2', { jobCategory: ['公务员'], limit: 50, ...body }, as)
+
+  it('marks every row for a member with conditions, and no row for others', async () => {
+    expect((await list({})).data.list[0]).not.toHaveProperty('eligibility')
+    await api.post(eligibilityPaths.conditions, bachelor, token)
+    const rows = (await list({})).data.list as { eligibility: string }[]
+    expect(rows.every((r) => ['fits', 'fails', 'check'].includes(r.eligibility))).toBe(true)
+    expect(new Set(rows.map((r) => r.eligibility)).size).toBeGreaterThan(1)
+    expect((await list({}, '')).data.list[0]).not.toHaveProperty('eligibility')
+  })
+
+  it('judges the detail rule by rule', async () => {
+    await api.post(eligibilityPaths.conditions, bachelor, token)
+    const [first] = notRuledOut(bachelor, '公务员')
+    const detail = await api.get('/job/detail', { id: first, devid: 'd1' }, token)
+    const verdict = detail.data.jobinfo.eligibility
+    expect(['fits', 'check']).toContain(verdict.verdict)
+    expect(verdict.rules[0]).toMatchObject({ field: '学历', verdict: 'fits' })
+    expect(verdict.rules[0].reason).toMatch(/^学历：本科 符合 .+ ✔$/)
+  })
+
+  it('lists only the posts the conditions do not rule out, with their total, as they change', async () => {
+    for (const member of [bachelor, master, bachelor]) {
+      await api.post(eligibilityPaths.conditions, member, token)
+      const expected = notRuledOut(member, '公务员')
+      const answer = await list({ onlyEligible: 1 })
+      expect(answer.data.count).toBe(expected.length)
+      expect(answer.data.list.map((r: { id: number }) => r.id)).toEqual(expected.slice(0, 50))
+      expect(answer.data.list.every((r: { eligibility: string }) => r.eligibility !== 'fails')).toBe(true)
+    }
+    const all = (await list({})).data.count
+    expect(notRuledOut(bachelor, '公务员').length).toBeLessThan(all)
+    await api.post(eligibilityPaths.deleteConditions, {}, token)
+    expect((await list({ onlyEligible: 1 })).data.count).toBe(all)
+    expect((await list({ onlyEligible: 1 }, '')).data.count).toBe(all)
   })
 })

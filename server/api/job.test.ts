@@ -107,6 +107,7 @@ describe('the job query', () => {
       queryLocal: 0,
       page: 1,
       limit: 50,
+      eligibleFor: null,
     }
     await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(query, null, now, plan))
   })

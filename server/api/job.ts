@@ -12,6 +12,7 @@ import { regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
 import { chinaDayStart } from '../domain/time'
 import { recordVisit } from '../domain/viewer'
 import { countRows } from '../domain/counts'
+import { conditionsOf } from '../domain/conditions'
 import { recommendPage, recommendPool } from '../domain/recommend'
 import { locationOf } from './shell'
 import { findList } from '../db/readers'
@@ -33,15 +34,29 @@ export const jobQuerySchema = z.object({
   sortType: int(0),
   sourceId: z.union([z.literal(''), id]).default(''),
   queryLocal: int(0),
+  onlyEligible: int(0),
   limit: pageSize(20),
 })
 
-/** The job query of a validated request body. */
+/** The job query of a validated request body, before 只看可报 is resolved (see eligibleQuery). */
 export const jobQueryOf = (q: z.output<typeof jobQuerySchema>): JobQuery => ({
   ...q,
   region: regionOf(q),
   sourceId: q.sourceId === '' ? null : q.sourceId,
+  eligibleFor: null,
 })
+
+/**
+ * The job query of a request with 只看可报 resolved: `onlyEligible` 1 leaves out the posts the member's
+ * conditions rule out. A guest, or a member without conditions, has nothing that rules a post out.
+ */
+async function eligibleQuery(c: AppContext, q: z.output<typeof jobQuerySchema>): Promise<JobQuery> {
+  const query = jobQueryOf(q)
+  if (q.onlyEligible !== 1) return query
+  const s = services(c)
+  const conditions = await conditionsOf(s.db, c.get('member'))
+  return conditions ? { ...query, eligibleFor: { conditions, now: s.now() } } : query
+}
 
 job.post('/job/list_v2', async (c) => {
   const q = await input(c, jobQuerySchema)
@@ -51,7 +66,7 @@ job.post('/job/list_v2', async (c) => {
   const s = services(c)
   const result = await findList(s, {
     kind: 'jobs',
-    query: jobQueryOf(q),
+    query: await eligibleQuery(c, q),
     member,
     devid: q.devid,
     now: s.now(),
@@ -77,7 +92,7 @@ job.post('/job/recommend', async (c) => {
   )
   const now = s.now()
   const where = jobWhere(
-    { ...jobQueryOf(q), keywords: '', querySignUp: -1, sourceId: null, queryLocal: 0 },
+    { ...(await eligibleQuery(c, q)), keywords: '', querySignUp: -1, sourceId: null, queryLocal: 0 },
     member,
     now,
   )
@@ -200,7 +215,7 @@ job.get('/job/detail', async (c) => {
   const member = c.get('member')
   const db = s.db.kysely
   if (!(await recordVisit(s, 'job', jobId, member, devid, mayMark(c)))) throw notFound('职位')
-  const [jobinfo] = await jobsById(s, [jobId], member, devid)
+  const [jobinfo] = await jobsById(s, [jobId], member, devid, 'full')
   const subscribers = await db
     .selectFrom('job_subscribe')
     .select((eb) => eb.fn.countAll<number>().as('n'))

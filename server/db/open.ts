@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
 import { pairDocument } from '../domain/bigrams'
+import { postRules, ruleColumns } from '../domain/eligibility'
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -66,10 +67,37 @@ function tuned(sqlite: Sqlite.Database): Db {
   sqlite.pragma('temp_store = MEMORY')
   sqlite.pragma('foreign_keys = ON')
   sqlite.function('pair_document', { deterministic: true }, (text) => pairDocument(String(text ?? '')))
+  sqlite.function('post_rules', { deterministic: true }, (edus, extra, target, province, city, county) =>
+    rulesRecord({ edus, extra, target, province, city, county }),
+  )
   return {
     sqlite,
     kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) }),
   }
+}
+
+/**
+ * The rules of a post and their filter columns as one JSON record ({ rules, c }), from the job columns they
+ * are read from; a post whose texts are not JSON has one unread rule.
+ */
+function rulesRecord(
+  v: Record<'edus' | 'extra' | 'target' | 'province' | 'city' | 'county', unknown>,
+): string {
+  const text = (x: unknown) => (typeof x === 'string' ? x : '')
+  let rules
+  try {
+    rules = postRules({
+      edus: text(v.edus),
+      extra: text(v.extra),
+      recruit_object: text(v.target),
+      provincecode: text(v.province),
+      citycode: text(v.city),
+      countycode: text(v.county),
+    })
+  } catch {
+    rules = [{ field: '其他条件', source: '', kind: 'unread' as const }]
+  }
+  return JSON.stringify({ rules, c: ruleColumns(rules) })
 }
 
 /** Statements kept per connection: the query builder prepares each query anew, and calls repeat the same few. */

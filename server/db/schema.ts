@@ -161,6 +161,25 @@ export interface JobTable {
   provincecode: string
   citycode: string
   countycode: string
+  /** The post's rules as JSON (domain/requirements.ts), kept by a trigger; null until it is read. */
+  rules: Generated<string | null>
+  rule_edu: Generated<number>
+  rule_major_levels: Generated<number>
+  rule_major_open: Generated<number>
+  rule_major_keys: Generated<string>
+  rule_degree_min: Generated<number>
+  rule_degree_corr: Generated<number>
+  rule_politics: Generated<number>
+  rule_gender: Generated<number>
+  rule_age_min: Generated<number>
+  rule_age_max: Generated<number>
+  rule_born_from: Generated<number>
+  rule_born_to: Generated<number>
+  rule_grassroots: Generated<number>
+  rule_work: Generated<number>
+  rule_fresh_years: Generated<number>
+  rule_fresh_only: Generated<number>
+  rule_hukou: Generated<string>
 }
 
 export interface JobFlowTable {

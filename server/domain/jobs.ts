@@ -19,7 +19,17 @@ import { pairQuery } from './bigrams'
 import { countRows, manyMatches, probedPage } from './counts'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
-import { EDU_SLOTS, eduLevels, QueryType, SubscribeStatus, type JobListRequest } from '../../contract'
+import { conditionsOf } from './conditions'
+import { eligibleConditions, judge } from './eligibility'
+import type { Rule } from './requirements'
+import {
+  EDU_SLOTS,
+  eduLevels,
+  QueryType,
+  SubscribeStatus,
+  type JobListRequest,
+  type MemberConditions,
+} from '../../contract'
 
 /** The job query after validation: the fields of the app's request it reads, the region resolved. */
 export interface JobQuery extends Pick<
@@ -41,18 +51,30 @@ export interface JobQuery extends Pick<
   region: RegionFilter
   queryType: number
   sourceId: number | null
+  /**
+   * 只看可报: the conditions of the member whose ruled-out posts are left out, judged at the moment the call
+   * came (so a remembered total is one of that age), or null for every post.
+   */
+  eligibleFor: { conditions: MemberConditions; now: number } | null
 }
 
 /** The job columns a record is built from. */
 export type JobRow = Omit<
   Selectable<JobTable>,
-  'edu_mask' | 'search_text' | 'level' | 'provincecode' | 'citycode' | 'countycode' | 'recruit_state'
+  | 'edu_mask'
+  | 'search_text'
+  | 'level'
+  | 'provincecode'
+  | 'citycode'
+  | 'countycode'
+  | 'recruit_state'
+  | `rule_${string}`
 >
 
 const jobColumns =
   sql.raw(`j.id, j.article_id, j.name, j.jobtype, j.recruit_count, j.signup_start, j.signup_end,
   j.recruit_company_name, j.publish_time, j.update_time, j.job_category, j.year, j.view_num, j.job_nature,
-  j.recruit_company_nature, j.recruit_object, j.edus, j.extra`)
+  j.recruit_company_nature, j.recruit_object, j.edus, j.extra, j.rules`)
 
 /** The conditions of the job query's keywords alone, matched by `plan`. */
 function jobKeywordConditions(q: Pick<JobQuery, 'keywords' | 'queryType'>, plan: KeywordPlan) {
@@ -82,6 +104,7 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
     c.push(sql`j.id IN (SELECT job_id FROM job_subscribe WHERE member_id = ${member?.id ?? 0})`)
   }
   c.push(...jobKeywordConditions(q, plan))
+  if (q.eligibleFor) c.push(...eligibleConditions(q.eligibleFor.conditions, q.eligibleFor.now))
   if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
   const mask = q.edus.reduce((m, e) => m | (1 << (eduLevels.indexOf(e as (typeof eduLevels)[number]) + 1)), 0)
   if (q.edus.length) c.push(sql`(j.edu_mask & ${mask & ~1}) != 0`)
@@ -140,10 +163,24 @@ interface ArticleSummaryRow extends RegionColumns {
   publish_time: number
 }
 
-/** Job records of rows: nested notice, stages oldest first, education slots and the caller's marks. */
-export async function jobRecords(s: Reading, rows: JobRow[], member: Member | null, devid: string) {
+/** How a record carries its eligibility: the verdict alone (list rows) or with its reasons (the detail). */
+export type VerdictShape = 'summary' | 'full'
+
+/**
+ * Job records of rows: nested notice, stages oldest first, education slots and the caller's marks; for a member
+ * with conditions, the post judged for them.
+ */
+export async function jobRecords(
+  s: Reading,
+  rows: JobRow[],
+  member: Member | null,
+  devid: string,
+  shape: VerdictShape = 'summary',
+) {
   if (!rows.length) return []
   const db = s.db.kysely
+  const conditions = await conditionsOf(s.db, member)
+  const now = s.now()
   const articleIds = [...new Set(rows.map((r) => r.article_id))]
   const jobIds = rows.map((r) => r.id)
   const { rows: articles } =
@@ -216,9 +253,20 @@ export async function jobRecords(s: Reading, rows: JobRow[], member: Member | nu
         })),
       subscribeStatus: marks.owned.has(r.id) ? SubscribeStatus.subscribed : SubscribeStatus.none,
       visit: marks.visited.has(r.id),
+      ...(conditions && { eligibility: verdictOf(r, conditions, now, shape) }),
     })
   })
 }
+
+/** A post judged for a member's conditions, in the shape its record carries. */
+function verdictOf(r: JobRow, conditions: MemberConditions, now: number, shape: VerdictShape) {
+  const rules = r.rules ? (JSON.parse(r.rules) as Rule[]) : unreadPost
+  const verdict = judge(rules, conditions, now)
+  return shape === 'full' ? verdict : verdict.verdict
+}
+
+/** The rules of a post not read yet: nothing known, so everything to check. */
+const unreadPost: Rule[] = [{ field: '其他条件', source: '', kind: 'unread' }]
 
 export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
 
@@ -273,7 +321,13 @@ async function walkBeatsLookup(
 }
 
 /** Job rows by id, in the order of ids. */
-export async function jobsById(s: Reading, ids: number[], member: Member | null, devid: string) {
+export async function jobsById(
+  s: Reading,
+  ids: number[],
+  member: Member | null,
+  devid: string,
+  shape: VerdictShape = 'summary',
+) {
   if (!ids.length) return []
   const { rows } =
     await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE j.id IN (${sql.join(ids)})`.execute(s.db.kysely)
@@ -283,5 +337,6 @@ export async function jobsById(s: Reading, ids: number[], member: Member | null,
     ids.flatMap((id) => byId.get(id) ?? []),
     member,
     devid,
+    shape,
   )
 }

@@ -1,0 +1,268 @@
+import { sql } from 'kysely'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { eligibleConditions, judge, postRules } from './eligibility'
+import { readRequirements, type PostRequirements } from './requirements'
+import { createTestServer, type TestServer } from '../testing'
+import type { MemberConditions } from '../../contract'
+
+const now = Date.UTC(2026, 11, 24, 4)
+
+const post = (p: Partial<PostRequirements>): PostRequirements => ({
+  slots: [],
+  extra: {},
+  recruitObject: '不限',
+  provincecode: '440000',
+  citycode: '440100',
+  countycode: '440106',
+  ...p,
+})
+
+const posts = {
+  national: post({
+    slots: [{ desc: '本科及以上', majors: ['计算机类'], other: '' }],
+    extra: { degree: '与最高学历相对应的学位', politics: '中共党员', age: '35周岁以下', grassroots: '二年' },
+  }),
+  community: post({
+    slots: [{ desc: '大专及以上', majors: ['不限'], other: '' }],
+    extra: { hukou: '本市户籍', age: '18周岁以上、40周岁以下', gender: '不限' },
+  }),
+  graduates: post({
+    slots: [{ desc: '仅限硕士研究生', majors: ['0812计算机科学与技术'], other: '' }],
+    extra: { fresh: '2027届高校毕业生', politics: '中共党员（含预备党员）' },
+  }),
+  police: post({
+    slots: [{ desc: '本科及以上', majors: ['法学类'], other: '' }],
+    extra: { gender: '限男性', age: '1990年1月1日以后出生', other: '需参加体能测评' },
+  }),
+}
+
+const members: Record<string, MemberConditions> = {
+  bachelor: {
+    education: '本科',
+    degree: '学士',
+    majorCode: '080901',
+    politics: '中共党员',
+    birthDate: '1995-03-01',
+    grassrootsYears: 3,
+    gender: '男',
+    graduationYear: 2018,
+    hukouProvince: '440000',
+    hukouCity: '440100',
+  },
+  master: {
+    education: '硕士',
+    degree: '硕士',
+    majorCode: '081203',
+    politics: '预备党员',
+    birthDate: '2001-06-01',
+    graduationYear: 2027,
+    freshGraduate: true,
+    gender: '女',
+    hukouProvince: '110000',
+    hukouCity: '110100',
+  },
+  college: {
+    education: '大专',
+    degree: '无学位',
+    politics: '群众',
+    birthDate: '1985-01-01',
+    hukouProvince: '440000',
+  },
+  blank: {},
+}
+
+describe('verdicts', () => {
+  it.each<[keyof typeof posts, string, string]>([
+    ['national', 'bachelor', 'fits'],
+    ['national', 'master', 'check'],
+    ['national', 'college', 'fails'],
+    ['national', 'blank', 'check'],
+    ['community', 'bachelor', 'fits'],
+    ['community', 'master', 'fails'],
+    ['community', 'college', 'fails'],
+    ['community', 'blank', 'check'],
+    ['graduates', 'bachelor', 'fails'],
+    ['graduates', 'master', 'fits'],
+    ['graduates', 'college', 'fails'],
+    ['graduates', 'blank', 'check'],
+    ['police', 'bachelor', 'fails'],
+    ['police', 'master', 'fails'],
+    ['police', 'college', 'fails'],
+    ['police', 'blank', 'check'],
+  ])('the %s post for the %s member: %s', (p, m, verdict) => {
+    expect(judge(readRequirements(posts[p]), members[m] ?? {}, now).verdict).toBe(verdict)
+  })
+
+  it('gives a reason per rule', () => {
+    const reasons = (p: keyof typeof posts, m: string) =>
+      judge(readRequirements(posts[p]), members[m] ?? {}, now).rules.map((r) => r.reason)
+    expect(reasons('national', 'master')).toEqual([
+      '学历：硕士 符合 本科及以上 ✔',
+      '专业：‘计算机类’ 需自行核实',
+      '学位：硕士 符合 与最高学历相对应的学位 ✔',
+      '政治面貌：要求中共党员，预备党员是否可报需自行核实',
+      '年龄：要求35周岁以下，您25岁 ✔',
+      '基层工作经历：要求二年，您未填写基层工作经历年限，需核实',
+    ])
+    expect(reasons('community', 'college')).toEqual([
+      '学历：大专 符合 大专及以上 ✔',
+      '专业：要求不限，您未填写专业，需核实',
+      '年龄：要求18周岁以上、40周岁以下，您41岁 ✘',
+      '性别：不限 ✔',
+      '户籍：要求本市户籍，请核实您的户籍是否在本市',
+    ])
+    expect(reasons('police', 'bachelor')).toEqual([
+      '学历：本科 符合 本科及以上 ✔',
+      '专业：要求法学类，您为计算机科学与技术 ✘',
+      '年龄：要求1990年1月1日以后出生，您31岁 ✔',
+      '性别：限男性 ✔',
+      '其他条件：‘需参加体能测评’ 需自行核实',
+    ])
+    expect(reasons('community', 'master')[4]).toBe('户籍：要求本市户籍，您的户籍不在本市 ✘')
+  })
+
+  it.each<[string, string, number]>([
+    ['the day before the 36th birthday', '1990-12-25', 0],
+    ['the 36th birthday', '1990-12-24', 1],
+  ])('counts an age in China time: %s', (_, birthDate, failing) => {
+    // 2026-12-23 20:00 UTC is already the 24th in China
+    const at = Date.UTC(2026, 11, 23, 20)
+    const rules = readRequirements(post({ extra: { age: '35周岁以下' } }))
+    expect(judge(rules, { birthDate }, at).rules.filter((r) => r.verdict === 'fails')).toHaveLength(failing)
+  })
+
+  it.each<[string, Record<string, string>, MemberConditions, string]>([
+    [
+      'a degree below the one the education corresponds to',
+      { degree: '与最高学历相对应的学位' },
+      { education: '硕士', degree: '学士' },
+      'fails',
+    ],
+    [
+      'a degree rule without the education',
+      { degree: '与最高学历相对应的学位' },
+      { degree: '学士' },
+      'check',
+    ],
+    ['a minimum degree met', { degree: '学士' }, { degree: '硕士' }, 'fits'],
+    ['a 应届 rule for a member who is not', { fresh: '限应届毕业生' }, { freshGraduate: false }, 'fails'],
+    [
+      'a graduating class other than the member’s',
+      { fresh: '2027届高校毕业生' },
+      { graduationYear: 2026 },
+      'fails',
+    ],
+    [
+      'related experience enough in years',
+      { experience: '具有2年以上相关工作经验' },
+      { workYears: 5 },
+      'check',
+    ],
+    ['experience short of the years', { experience: '具有2年以上相关工作经验' }, { workYears: 1 }, 'fails'],
+    [
+      '本市 or its students, from elsewhere',
+      { hukou: '本市户籍或生源' },
+      { hukouProvince: '110000' },
+      'check',
+    ],
+    [
+      'a county household from another city',
+      { hukou: '本县（区）户籍' },
+      { hukouProvince: '440000', hukouCity: '440300' },
+      'fails',
+    ],
+    [
+      'a county household from its city',
+      { hukou: '本县（区）户籍' },
+      { hukouProvince: '440000', hukouCity: '440100' },
+      'check',
+    ],
+    ['a blank cell', { politics: '' }, { politics: '中共党员' }, 'check'],
+  ])('judges %s', (_, extra, member, verdict) => {
+    const rules = readRequirements(
+      post({ slots: [{ desc: '本科及以上', majors: ['不限'], other: '' }], extra }),
+    )
+    expect(judge(rules, member, now).rules.at(-1)?.verdict).toBe(verdict)
+  })
+})
+
+/** Members of every shape: each field alone, together, and at the edges the filter must keep. */
+const sample: MemberConditions[] = [
+  ...Object.values(members),
+  { education: '本科' },
+  { education: '硕士', majorCode: '0812' },
+  { education: '博士', majorCode: '1002', degree: '博士' },
+  { majorCode: '120203K' },
+  { education: '本科', majorCode: '050101', degree: '无学位' },
+  { education: '大专', majorCode: '120203K' },
+  { politics: '预备党员' },
+  { politics: '共青团员', gender: '女' },
+  { birthDate: '1991-07-01' },
+  { birthDate: '1996-12-24' },
+  { grassrootsYears: 1, workYears: 1 },
+  { graduationYear: 2026, freshGraduate: true },
+  { graduationYear: 2025, freshGraduate: false },
+  { hukouProvince: '440000', hukouCity: '440300' },
+  { hukouProvince: '110000' },
+]
+
+describe('the 只看可报 filter', () => {
+  let srv: TestServer
+  beforeAll(() => {
+    srv = createTestServer({ now: () => now })
+  })
+
+  it('reads every seeded post when it is written, with rules of each kind', () => {
+    const kinds = srv.db.sqlite
+      .prepare("SELECT DISTINCT json_extract(r.value, '$.kind') FROM job, json_each(job.rules) r")
+      .pluck()
+      .all()
+    expect(new Set(kinds)).toEqual(
+      new Set([
+        'education',
+        'major',
+        'degree',
+        'politics',
+        'age',
+        'grassroots',
+        'work',
+        'fresh',
+        'gender',
+        'hukou',
+        'open',
+        'unread',
+      ]),
+    )
+    expect(srv.db.sqlite.prepare('SELECT count(*) FROM job WHERE rules IS NULL').pluck().get()).toBe(0)
+  })
+
+  it.each(sample.map((m) => [JSON.stringify(m), m] as const))(
+    'selects exactly the posts not judged fails for %s',
+    async (_, member) => {
+      const rows = srv.db.sqlite
+        .prepare(
+          'SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job ORDER BY id',
+        )
+        .all() as (Parameters<typeof postRules>[0] & { id: number })[]
+      const expected = rows
+        .filter((r) => judge(postRules(r), member, now).verdict !== 'fails')
+        .map((r) => r.id)
+      const conditions = eligibleConditions(member, now)
+      const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1`
+      const { rows: found } = await sql<{
+        id: number
+      }>`SELECT j.id FROM job j WHERE ${where} ORDER BY j.id`.execute(srv.db.kysely)
+      expect(found.map((r) => r.id)).toEqual(expected)
+    },
+  )
+
+  it('leaves out some posts but not all for a member with conditions', () => {
+    const total = Number(srv.db.sqlite.prepare('SELECT count(*) FROM job').pluck().get())
+    const rows = srv.db.sqlite.prepare('SELECT rules FROM job').pluck().all() as string[]
+    const kept = rows.filter(
+      (r) => judge(JSON.parse(r), members.bachelor ?? {}, now).verdict !== 'fails',
+    ).length
+    expect(kept).toBeGreaterThan(0)
+    expect(kept).toBeLessThan(total)
+  })
+})

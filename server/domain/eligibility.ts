@@ -1,0 +1,437 @@
+import { sql, type RawBuilder } from 'kysely'
+import {
+  politicalStatuses,
+  Verdict,
+  type MemberConditions,
+  type PostVerdict,
+  type RuleVerdict,
+} from '../../contract'
+import {
+  catalogueOfLevel,
+  isUnder,
+  majorByCode,
+  plainCode,
+  type CatalogueKind,
+  type PlacedMajor,
+} from './majors'
+import {
+  allLevels,
+  degreeRanks,
+  levelBit,
+  levels,
+  levelsMask,
+  readRequirements,
+  type Level,
+  type MajorSlot,
+  type PostRequirements,
+  type Rule,
+} from './requirements'
+import { chinaDate } from './time'
+
+type Condition = RawBuilder<unknown>
+
+/**
+ * The columns a post's rules are kept in for the 只看可报 filter, each holding what no member can fail by
+ * default: bit masks over education levels (numbered as `edu_mask`), political statuses and genders; bounds
+ * of age, birth date (YYYYMMDD), years of experience; the graduation years a post takes (bit y - 2000); the
+ * area a household must lie in (its code's 2, 4 or 6 leading digits). Majors: the levels the post's slots
+ * cover, the levels at which no major can fail (不限, unread, or named only in the other catalogue), and the
+ * " <level><catalogue><code> " keys of the catalogue entries it accepts.
+ */
+export interface RuleColumns {
+  rule_edu: number
+  rule_major_levels: number
+  rule_major_open: number
+  rule_major_keys: string
+  rule_degree_min: number
+  rule_degree_corr: number
+  rule_politics: number
+  rule_gender: number
+  rule_age_min: number
+  rule_age_max: number
+  rule_born_from: number
+  rule_born_to: number
+  rule_grassroots: number
+  rule_work: number
+  rule_fresh_years: number
+  rule_fresh_only: number
+  rule_hukou: string
+}
+
+const statusBit = (s: string): number =>
+  1 << politicalStatuses.indexOf(s as (typeof politicalStatuses)[number])
+const genderBit = (g: string): number => (g === '男' ? 1 : 2)
+/** Graduation years 2000-2052 each have a bit; a sum of them stays exact in a double. */
+const yearBit = (y: number): number => (y >= 2000 && y <= 2052 ? 2 ** (y - 2000) : 0)
+/** The year mask of a post whose year rules share no year: no member's bit is in it. */
+const noYear = 2 ** 53
+const dayNumber = (day: string): number => Number(day.replace(/-/g, ''))
+const levelIndex = (l: Level): number => levels.indexOf(l) + 1
+
+/** The significant digits of an area code: 2 for a province, 4 for a city, 6 for a county. */
+const areaPrefix = (code: string): string =>
+  code.endsWith('0000') ? code.slice(0, 2) : code.endsWith('00') ? code.slice(0, 4) : code
+
+/** A major key as the post's key list and the member's search spell it. */
+const majorToken = (l: Level, kind: CatalogueKind, code: string): string =>
+  ` ${levelIndex(l)}${kind}${plainCode(code)} `
+
+/** The levels at which a major slot cannot fail, and its keys. */
+function slotColumns(slot: MajorSlot): { open: number; keys: string[] } {
+  let open = 0
+  const keys: string[] = []
+  for (const l of slot.levels) {
+    const kind = catalogueOfLevel(l)
+    for (const item of slot.items) {
+      const own = item.majors.filter((m) => m.kind === kind)
+      if (item.any || !own.length) open |= levelBit(l)
+      for (const m of own) keys.push(majorToken(l, kind, m.code).trim())
+    }
+  }
+  return { open, keys }
+}
+
+/** The filter columns of a post's rules. */
+export function ruleColumns(rules: Rule[]): RuleColumns {
+  const c: RuleColumns = {
+    rule_edu: allLevels,
+    rule_major_levels: 0,
+    rule_major_open: 0,
+    rule_major_keys: '',
+    rule_degree_min: 0,
+    rule_degree_corr: 0,
+    rule_politics: 15,
+    rule_gender: 3,
+    rule_age_min: 0,
+    rule_age_max: 999,
+    rule_born_from: 0,
+    rule_born_to: 99999999,
+    rule_grassroots: 0,
+    rule_work: 0,
+    rule_fresh_years: 0,
+    rule_fresh_only: 0,
+    rule_hukou: '',
+  }
+  const keys = new Set<string>()
+  for (const r of rules) {
+    switch (r.kind) {
+      case 'education':
+        c.rule_edu &= levelsMask(r.levels)
+        break
+      case 'major':
+        for (const slot of r.slots) {
+          c.rule_major_levels |= levelsMask(slot.levels)
+          const { open, keys: own } = slotColumns(slot)
+          c.rule_major_open |= open
+          own.forEach((k) => keys.add(k))
+        }
+        break
+      case 'degree':
+        c.rule_degree_min = Math.max(c.rule_degree_min, r.min)
+        c.rule_degree_corr |= levelsMask(r.corresponding)
+        break
+      case 'politics':
+        c.rule_politics &= [...r.accepts, ...r.doubtful].reduce((m, s) => m | statusBit(s), 0)
+        break
+      case 'gender':
+        c.rule_gender &= genderBit(r.gender)
+        break
+      case 'age':
+        if (r.min !== null) c.rule_age_min = Math.max(c.rule_age_min, r.min)
+        if (r.max !== null) c.rule_age_max = Math.min(c.rule_age_max, r.max)
+        if (r.bornFrom) c.rule_born_from = Math.max(c.rule_born_from, dayNumber(r.bornFrom))
+        if (r.bornTo) c.rule_born_to = Math.min(c.rule_born_to, dayNumber(r.bornTo))
+        break
+      case 'grassroots':
+        c.rule_grassroots = Math.max(c.rule_grassroots, r.years)
+        break
+      case 'work':
+        c.rule_work = Math.max(c.rule_work, r.years)
+        break
+      case 'fresh':
+        if (r.years.length) {
+          const mask = r.years.reduce((m, y) => m + yearBit(y), 0)
+          // a second year rule narrows the first: only years both take (a mask of one kept when they share none)
+          c.rule_fresh_years = c.rule_fresh_years
+            ? bitAnd(c.rule_fresh_years, mask) || noYear
+            : mask || noYear
+        } else c.rule_fresh_only = 1
+        break
+      case 'hukou':
+        if (!r.orOrigin) c.rule_hukou = areaPrefix(r.code)
+        break
+    }
+  }
+  c.rule_major_keys = keys.size ? ` ${[...keys].join(' ')} ` : ''
+  return c
+}
+
+/** AND of two year masks past 32 bits, where JavaScript's & would cut them. */
+const bitAnd = (a: number, b: number): number => Number(BigInt(a) & BigInt(b))
+
+/** The rules of a post as the job table keeps its requirements. */
+export function postRules(row: {
+  edus: string
+  extra: string
+  recruit_object: string
+  provincecode: string
+  citycode: string
+  countycode: string
+}): Rule[] {
+  const post: PostRequirements = {
+    slots: JSON.parse(row.edus) as PostRequirements['slots'],
+    extra: JSON.parse(row.extra) as Record<string, unknown>,
+    recruitObject: row.recruit_object,
+    provincecode: row.provincecode,
+    citycode: row.citycode,
+    countycode: row.countycode,
+  }
+  return readRequirements(post)
+}
+
+/** What a member's conditions mean for the rules, worked out once per call. */
+interface Member {
+  c: MemberConditions
+  level: Level | undefined
+  major: PlacedMajor | undefined
+  degree: number | undefined
+  age: number | undefined
+  birth: number | undefined
+}
+
+/** Full years of a birth date on a China calendar day. */
+function ageOn(birthDate: string, today: string): number {
+  const years = Number(today.slice(0, 4)) - Number(birthDate.slice(0, 4))
+  return today.slice(5) >= birthDate.slice(5) ? years : years - 1
+}
+
+function memberOf(c: MemberConditions, now: number): Member {
+  const level = levels.find((l) => l === c.education)
+  return {
+    c,
+    level,
+    major: c.majorCode ? majorByCode(catalogueOfLevel(level ?? '本科'), c.majorCode) : undefined,
+    degree: c.degree ? degreeRanks[c.degree] : undefined,
+    age: c.birthDate ? ageOn(c.birthDate, chinaDate(now)) : undefined,
+    birth: c.birthDate ? dayNumber(c.birthDate) : undefined,
+  }
+}
+
+/** The degree an education corresponds to: 学士 for 本科, 硕士 and 博士 for themselves, none below 本科. */
+const correspondingRank = (l: Level): number => (l === '博士' ? 3 : l === '硕士' ? 2 : l === '本科' ? 1 : 0)
+const rankName = ['无学位', '学士', '硕士', '博士'] as const
+
+/** The levels a member may apply at: their own, or every level when they left it out. */
+const candidateLevels = (m: Member): Level[] => (m.level ? [m.level] : levels)
+
+/**
+ * Conditions over `job j` selecting the posts whose rules a member's conditions do not rule out: exactly the
+ * posts `judge` does not answer `fails` for. Every value is a parameter, so a total remembered under this SQL
+ * belongs to these conditions and this day.
+ */
+export function eligibleConditions(c: MemberConditions, now: number): Condition[] {
+  const m = memberOf(c, now)
+  const out: Condition[] = []
+  const col = (name: keyof RuleColumns) => sql.ref(`j.${name}`)
+  if (m.level) out.push(sql`(${col('rule_edu')} & ${levelBit(m.level)}) != 0`)
+  if (m.major) {
+    const candidates = candidateLevels(m)
+    const mask = levelsMask(candidates)
+    const kind = m.major.kind
+    const otherKind = levelsMask(candidates.filter((l) => catalogueOfLevel(l) !== kind))
+    const tokens = candidates
+      .filter((l) => catalogueOfLevel(l) === kind)
+      .flatMap((l) => m.major?.path.map((e) => majorToken(l, kind, e.code)) ?? [])
+    out.push(sql`((${col('rule_major_levels')} & ${mask}) = 0 OR (${col('rule_major_levels')} & ${otherKind}) != 0
+      OR (${col('rule_major_open')} & ${mask}) != 0
+      ${sql.join(
+        tokens.map((t) => sql`OR instr(${col('rule_major_keys')}, ${t}) > 0`),
+        sql` `,
+      )})`)
+  }
+  if (m.degree !== undefined) {
+    out.push(sql`${col('rule_degree_min')} <= ${m.degree}`)
+    if (m.level && m.degree < correspondingRank(m.level))
+      out.push(sql`(${col('rule_degree_corr')} & ${levelBit(m.level)}) = 0`)
+  }
+  if (c.politics) out.push(sql`(${col('rule_politics')} & ${statusBit(c.politics)}) != 0`)
+  if (c.gender) out.push(sql`(${col('rule_gender')} & ${genderBit(c.gender)}) != 0`)
+  if (m.age !== undefined && m.birth !== undefined) {
+    out.push(sql`${col('rule_age_min')} <= ${m.age}`, sql`${col('rule_age_max')} >= ${m.age}`)
+    out.push(sql`${col('rule_born_from')} <= ${m.birth}`, sql`${col('rule_born_to')} >= ${m.birth}`)
+  }
+  if (c.grassrootsYears !== undefined) out.push(sql`${col('rule_grassroots')} <= ${c.grassrootsYears}`)
+  if (c.workYears !== undefined) out.push(sql`${col('rule_work')} <= ${c.workYears}`)
+  if (c.graduationYear !== undefined) {
+    const bit = yearBit(c.graduationYear)
+    out.push(
+      bit
+        ? sql`(${col('rule_fresh_years')} = 0 OR (${col('rule_fresh_years')} & ${bit}) != 0)`
+        : sql`${col('rule_fresh_years')} = 0`,
+    )
+  }
+  if (c.freshGraduate === false) out.push(sql`${col('rule_fresh_only')} = 0`)
+  if (c.hukouProvince) {
+    const hukou = col('rule_hukou')
+    const inProvince = sql`substr(${hukou}, 1, 2) = ${c.hukouProvince.slice(0, 2)}`
+    out.push(
+      c.hukouCity
+        ? sql`(${hukou} = '' OR (${inProvince} AND (length(${hukou}) = 2 OR substr(${hukou}, 1, 4) = ${c.hukouCity.slice(0, 4)})))`
+        : sql`(${hukou} = '' OR ${inProvince})`,
+    )
+  }
+  return out
+}
+
+// The verdict ---------------------------------------------------------------------------------------------
+
+const fits = (r: Rule, reason: string): RuleVerdict =>
+  r.caveat
+    ? { field: r.field, source: r.source, verdict: Verdict.check, reason: `${reason}，${r.caveat}` }
+    : { field: r.field, source: r.source, verdict: Verdict.fits, reason: `${reason} ✔` }
+const fails = (r: Rule, reason: string): RuleVerdict => ({
+  field: r.field,
+  source: r.source,
+  verdict: Verdict.fails,
+  reason: `${reason} ✘`,
+})
+const check = (r: Rule, reason: string): RuleVerdict => ({
+  field: r.field,
+  source: r.source,
+  verdict: Verdict.check,
+  reason,
+})
+const leftOut = (r: Rule, what: string): RuleVerdict =>
+  check(r, `${r.field}：要求${r.source}，您未填写${what}，需核实`)
+
+/** A major slot's pairs with the member's levels: fits, open (cannot be judged) or fails. */
+function judgeMajor(r: Rule & { kind: 'major' }, m: Member): RuleVerdict {
+  const major = m.major
+  if (!m.c.majorCode) return leftOut(r, '专业')
+  if (!major) return check(r, `专业：您填写的专业不在目录中，需核实`)
+  const candidates = candidateLevels(m)
+  let open: string | null = null
+  const applying = new Set<string>()
+  for (const slot of r.slots) {
+    for (const l of slot.levels.filter((x) => candidates.includes(x))) {
+      applying.add(slot.text)
+      const kind = catalogueOfLevel(l)
+      if (kind !== major.kind) {
+        open ??= `专业：${l}的专业要求“${slot.text}”与您所填专业的目录不同，需自行核实`
+        continue
+      }
+      for (const item of slot.items) {
+        if (item.any) return fits(r, '专业：不限')
+        const own = item.majors.filter((e) => e.kind === kind)
+        const under = own.find((e) => isUnder(major, kind, e.code))
+        if (under)
+          return fits(
+            r,
+            plainCode(under.code) === plainCode(major.entry.code)
+              ? `专业：${major.entry.name}`
+              : `专业：${major.entry.name} 属于 ${under.name}`,
+          )
+        if (!own.length) open ??= item.text ? `专业：‘${item.text}’ 需自行核实` : `专业：未注明，需核实`
+      }
+    }
+  }
+  if (!applying.size) return check(r, '专业：没有与您学历对应的专业要求，需核实')
+  if (open) return check(r, open)
+  return fails(r, `专业：要求${[...applying].join('；')}，您为${major.entry.name}`)
+}
+
+const describeAge = (r: Rule & { kind: 'age' }): string => r.source
+
+function judgeRule(r: Rule, m: Member): RuleVerdict {
+  const c = m.c
+  switch (r.kind) {
+    case 'open':
+      return fits(r, `${r.field}：${r.source}`)
+    case 'unread':
+      return check(r, r.source ? `${r.field}：‘${r.source}’ 需自行核实` : `${r.field}：未注明，需核实`)
+    case 'education':
+      if (!m.level) return leftOut(r, '学历')
+      return r.levels.includes(m.level)
+        ? fits(r, `学历：${m.level} 符合 ${r.source}`)
+        : fails(r, `学历：要求${r.source}，您为${m.level}`)
+    case 'major':
+      return judgeMajor(r, m)
+    case 'degree': {
+      if (m.degree === undefined) return leftOut(r, '学位')
+      if (m.degree < r.min) return fails(r, `学位：要求${r.source}，您为${rankName[m.degree]}`)
+      if (r.corresponding.length && !m.level) return check(r, `学位：要求${r.source}，您未填写学历，需核实`)
+      const needed = m.level && r.corresponding.includes(m.level) ? correspondingRank(m.level) : 0
+      return m.degree >= needed
+        ? fits(r, `学位：${rankName[m.degree]} 符合 ${r.source}`)
+        : fails(r, `学位：要求${r.source}（${rankName[needed]}），您为${rankName[m.degree]}`)
+    }
+    case 'politics':
+      if (!c.politics) return leftOut(r, '政治面貌')
+      if (r.accepts.includes(c.politics)) return fits(r, `政治面貌：${c.politics} 符合 ${r.source}`)
+      if (r.doubtful.includes(c.politics))
+        return check(r, `政治面貌：要求${r.source}，${c.politics}是否可报需自行核实`)
+      return fails(r, `政治面貌：要求${r.source}，您为${c.politics}`)
+    case 'age': {
+      if (m.age === undefined || m.birth === undefined || !c.birthDate) return leftOut(r, '出生日期')
+      const inYears = (r.min === null || m.age >= r.min) && (r.max === null || m.age <= r.max)
+      const born = (!r.bornFrom || c.birthDate >= r.bornFrom) && (!r.bornTo || c.birthDate <= r.bornTo)
+      if (!inYears) return fails(r, `年龄：要求${describeAge(r)}，您${m.age}岁`)
+      if (!born) return fails(r, `年龄：要求${describeAge(r)}，您生于${c.birthDate}`)
+      return fits(r, `年龄：要求${describeAge(r)}，您${m.age}岁`)
+    }
+    case 'grassroots':
+    case 'work': {
+      const years = r.kind === 'grassroots' ? c.grassrootsYears : c.workYears
+      if (years === undefined) return leftOut(r, `${r.field}年限`)
+      return years >= r.years
+        ? fits(r, `${r.field}：要求${r.years}年以上，您${years}年`)
+        : fails(r, `${r.field}：要求${r.years}年以上，您${years}年`)
+    }
+    case 'fresh':
+      if (r.years.length) {
+        if (c.graduationYear === undefined) return leftOut(r, '毕业年份')
+        return r.years.includes(c.graduationYear)
+          ? fits(r, `应届：${c.graduationYear}届 符合 ${r.source}`)
+          : fails(r, `应届：要求${r.years.map((y) => `${y}届`).join('、')}，您为${c.graduationYear}届`)
+      }
+      if (c.freshGraduate === undefined) return leftOut(r, '是否应届')
+      return c.freshGraduate
+        ? fits(r, `应届：您为应届毕业生`)
+        : fails(r, `应届：要求${r.source}，您不是应届毕业生`)
+    case 'gender':
+      if (!c.gender) return leftOut(r, '性别')
+      return c.gender === r.gender
+        ? fits(r, `性别：${r.source}`)
+        : fails(r, `性别：要求${r.source}，您为${c.gender}`)
+    case 'hukou':
+      return judgeHukou(r, c)
+  }
+}
+
+function judgeHukou(r: Rule & { kind: 'hukou' }, c: MemberConditions): RuleVerdict {
+  if (!c.hukouProvince) return leftOut(r, '户籍')
+  const want = areaPrefix(r.code)
+  const elsewhere =
+    want.slice(0, 2) !== c.hukouProvince.slice(0, 2) ||
+    (want.length >= 4 && c.hukouCity !== undefined && want.slice(0, 4) !== c.hukouCity.slice(0, 4))
+  if (elsewhere)
+    return r.orOrigin
+      ? check(r, `户籍：要求${r.source}，您的户籍不在${r.place}，生源地是否符合需自行核实`)
+      : fails(r, `户籍：要求${r.source}，您的户籍不在${r.place}`)
+  const known = want.length === 2 || (want.length === 4 && c.hukouCity !== undefined)
+  return known
+    ? fits(r, `户籍：${r.source}`)
+    : check(r, `户籍：要求${r.source}，请核实您的户籍是否在${r.place}`)
+}
+
+/** A post judged for a member: every rule with its reason, `fails` if any fails, else `check` if any needs it. */
+export function judge(rules: Rule[], c: MemberConditions, now: number): PostVerdict {
+  const m = memberOf(c, now)
+  const judged = rules.map((r) => judgeRule(r, m))
+  const verdict = judged.some((r) => r.verdict === Verdict.fails)
+    ? Verdict.fails
+    : judged.some((r) => r.verdict === Verdict.check)
+      ? Verdict.check
+      : Verdict.fits
+  return { verdict, rules: judged }
+}
