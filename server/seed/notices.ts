@@ -3,6 +3,7 @@ import { rowWriter, type RowOf } from '../db/rows'
 import { dayMs, formatChina } from '../domain/time'
 import { publisherCopy } from '../domain/stages'
 import type { Prng } from './prng'
+import { postRequirements, requirementLabels } from './requirements'
 import { placeName, regionColumns, type Region, type SeriesPlan } from './places'
 import * as t from './texts'
 
@@ -243,7 +244,7 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
     const degrees = t.degreesByEducation[lowest]
     const company = workplace(rng, series, category, region)
     const natures = t.naturesByCategory[category] ?? t.defaultNatures
-    const extra = {
+    const drawn = {
       jobCode: `${String(series.id).padStart(6, '0')}${String(j + 1).padStart(3, '0')}`,
       degree: degrees ? rng.pick(degrees) : '不限',
       politics: rng.pick(t.politics),
@@ -254,8 +255,28 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
     }
     const jobtype = rng.pick(t.jobTypes)
     const codes = regionColumns(region)
+    // drawn in the order the fields were always drawn in, so the demo data stays the same
+    const viewNum = rng.int(0, 5000)
+    const jobNature = rng.pick(natures.post)
+    const unitNature = rng.pick(natures.unit)
+    const recruitObject = targetOf(category, rng.weighted(t.recruitObjects))
+    const id = ++load.jobId
+    const published = postRequirements({
+      jobId: id,
+      category,
+      name,
+      level: plan.region.level,
+      year: series.year,
+      publish: series.publish,
+      recruitObject,
+      inCounty: codes.countycode !== '',
+      age: drawn.age,
+      politics: drawn.politics,
+      slots: edus.map(({ desc, majors, other }) => ({ desc, majors, other })),
+    })
+    const extra = { ...drawn, ...published.fields }
     posts.push({
-      id: ++load.jobId,
+      id,
       article_id: series.id,
       name,
       jobtype,
@@ -267,13 +288,13 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       update_time: series.publish,
       job_category: category,
       year: series.year,
-      view_num: rng.int(0, 5000),
-      job_nature: rng.pick(natures.post),
-      recruit_company_nature: rng.pick(natures.unit),
-      recruit_object: targetOf(category, rng.weighted(t.recruitObjects)),
+      view_num: viewNum,
+      job_nature: jobNature,
+      recruit_company_nature: unitNature,
+      recruit_object: recruitObject,
       recruit_state: '',
       edu_mask: mask,
-      edus: JSON.stringify(edus.map(({ desc, majors, other }) => ({ desc, majors, other }))),
+      edus: JSON.stringify(published.slots),
       extra: JSON.stringify(extra),
       search_text: [name, jobtype, company, category, ...edus.flatMap((e) => e.majors)].join(' '),
       level: plan.region.level,
@@ -358,7 +379,10 @@ function writeFoundingNotice(load: Load, series: Series, posts: readonly RowOf<'
     ...regionColumns(plan.region),
     view_num: load.rng.int(10, 20000),
   })
-  fieldList.forEach(([k, v], seq) => load.write.field({ article_id: series.id, seq, k, v }))
+  // the further requirements some of its posts publish stand before the remark
+  const published = requirementLabels.filter(([k]) => posts.some((p) => k in (JSON.parse(p.extra) as object)))
+  const fields = [...fieldList.slice(0, -1), ...published, ...fieldList.slice(-1)]
+  fields.forEach(([k, v], seq) => load.write.field({ article_id: series.id, seq, k, v }))
 }
 
 /** The kind of a notice is the word its title closes with (the numbered rounds after it aside). */
