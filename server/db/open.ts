@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
 import { pairDocument } from '../domain/bigrams'
-import { postRules, ruleColumns } from '../domain/eligibility'
+import { ruleFields } from '../domain/eligibility'
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -76,28 +76,21 @@ function tuned(sqlite: Sqlite.Database): Db {
   }
 }
 
-/**
- * The rules of a post and their filter columns as one JSON record ({ rules, c }), from the job columns they
- * are read from; a post whose texts are not JSON has one unread rule.
- */
+/** A post's rule fields as one JSON record, for the triggers that keep them (see 016_post_rules.sql). */
 function rulesRecord(
   v: Record<'edus' | 'extra' | 'target' | 'province' | 'city' | 'county', unknown>,
 ): string {
   const text = (x: unknown) => (typeof x === 'string' ? x : '')
-  let rules
-  try {
-    rules = postRules({
+  return JSON.stringify(
+    ruleFields({
       edus: text(v.edus),
       extra: text(v.extra),
       recruit_object: text(v.target),
       provincecode: text(v.province),
       citycode: text(v.city),
       countycode: text(v.county),
-    })
-  } catch {
-    rules = [{ field: '其他条件', source: '', kind: 'unread' as const }]
-  }
-  return JSON.stringify({ rules, c: ruleColumns(rules) })
+    }),
+  )
 }
 
 /** Statements kept per connection: the query builder prepares each query anew, and calls repeat the same few. */

@@ -189,6 +189,23 @@ export function postRules(row: {
   return readRequirements(post)
 }
 
+/** The job columns a post's rules are read from. */
+export type RuleSource = Parameters<typeof postRules>[0]
+
+/**
+ * The rules of a post and their filter columns, as the job table keeps them; a post whose texts are not JSON
+ * has one rule to check.
+ */
+export function ruleFields(row: RuleSource): RuleColumns & { rules: string } {
+  let rules: Rule[]
+  try {
+    rules = postRules(row)
+  } catch {
+    rules = [{ field: '其他条件', source: '', kind: 'unread' }]
+  }
+  return { rules: JSON.stringify(rules), ...ruleColumns(rules) }
+}
+
 /** What a member's conditions mean for the rules, worked out once per call. */
 interface Member {
   c: MemberConditions

@@ -281,6 +281,9 @@ function readPolitics(source: string): Rule {
 
 const pad2 = (n: string | undefined): string => (n ?? '1').padStart(2, '0')
 const datePattern = /(\d{4})年(\d{1,2})月(?:(\d{1,2})日)?/
+const bornBetween = new RegExp(`${datePattern.source}(?:出生)?(?:至|到|-|~|～|—)${datePattern.source}`)
+const bornAfter = new RegExp(`${datePattern.source}(?:及)?(?:以后|之后|后)`)
+const bornBefore = new RegExp(`${datePattern.source}(?:及)?(?:以前|之前|前)`)
 
 /**
  * An age text: "35周岁以下", "18周岁以上、35周岁以下", "18-35周岁", "1990年1月1日以后出生", "1986年3月至2008年3月
@@ -305,14 +308,13 @@ function readAge(source: string): Rule {
     }
   }
   const day = (m: RegExpExecArray, at: number) => `${m[at]}-${pad2(m[at + 1])}-${pad2(m[at + 2])}`
-  const range = new RegExp(`${datePattern.source}(?:出生)?(?:至|到|-|~|～|—)${datePattern.source}`)
-  take(range, (m) => {
+  take(bornBetween, (m) => {
     rule.bornFrom = day(m, 1)
     // a month without its day ends with that month
     rule.bornTo = m[6] ? day(m, 4) : `${m[4]}-${pad2(m[5])}-31`
   })
-  take(new RegExp(`${datePattern.source}(?:及)?(?:以后|之后|后)`), (m) => (rule.bornFrom = day(m, 1)))
-  take(new RegExp(`${datePattern.source}(?:及)?(?:以前|之前|前)`), (m) => {
+  take(bornAfter, (m) => (rule.bornFrom = day(m, 1)))
+  take(bornBefore, (m) => {
     rule.bornTo = m[3] ? day(m, 1) : `${m[1]}-${pad2(m[2])}-31`
   })
   take(/(\d{2})(?:周岁)?(?:至|到|-|~|～|—)(\d{2})周岁/, (m) => {
@@ -397,6 +399,31 @@ const fieldReaders: readonly [string, (source: string, post: PostRequirements) =
   ['hukou', readHukou],
 ]
 
+/**
+ * Readings of recent texts: posts repeat a few phrasings, and a post is read on every write. A reading depends
+ * on the text and on what `contextOf` names (the post's region for 本市, its levels for the degree); readings
+ * are never changed after they are made.
+ */
+const readings = new Map<string, unknown>()
+const readingsKept = 20000
+
+function remembered<T>(key: string, read: () => T): T {
+  const known = readings.get(key)
+  if (known !== undefined) return known as T
+  const reading = read()
+  if (readings.size >= readingsKept) readings.clear()
+  readings.set(key, reading)
+  return reading
+}
+
+/** What else than its text a field's reading depends on. */
+const contextOf = (key: string, post: PostRequirements): string =>
+  key === 'hukou'
+    ? `${post.provincecode}/${post.citycode}/${post.countycode}`
+    : key === 'degree'
+      ? levelsOfSlots(post).join()
+      : ''
+
 /** Fields whose words always need checking by the member: notes and other conditions. */
 const otherFields = ['other', 'remark'] as const
 
@@ -427,7 +454,12 @@ export function readRequirements(post: PostRequirements): Rule[] {
     })
   }
   if (slots.length) {
-    const majorSlots = slots.flatMap((s) => readMajorSlots(s.majors, s.levels ?? levels))
+    const majorSlots = slots.flatMap((s) => {
+      const at = s.levels ?? levels
+      return remembered(`major\u0000${s.majors.join('\u0001')}\u0000${at.join()}`, () =>
+        readMajorSlots(s.majors, at),
+      )
+    })
     rules.push({
       field: '专业',
       source: majorSlots.map((s) => s.source).join('；'),
@@ -440,7 +472,7 @@ export function readRequirements(post: PostRequirements): Rule[] {
     if (value === undefined) continue
     rules.push(
       typeof value === 'string' && value.trim()
-        ? read(value.trim(), post)
+        ? remembered(`${key}\u0000${value}\u0000${contextOf(key, post)}`, () => read(value.trim(), post))
         : checkOther(String(value), fieldName(key)),
     )
   }

@@ -4,6 +4,7 @@ import { dayMs, formatChina } from '../domain/time'
 import { publisherCopy } from '../domain/stages'
 import type { Prng } from './prng'
 import { postRequirements, requirementLabels } from './requirements'
+import { ruleFields } from '../domain/eligibility'
 import { placeName, regionColumns, type Region, type SeriesPlan } from './places'
 import * as t from './texts'
 
@@ -303,7 +304,8 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       countycode: codes.countycode,
     })
   }
-  return posts
+  // the posts come with their rules, so the insert has nothing left to read
+  return posts.map((p) => ({ ...p, ...ruleFields(p) }))
 }
 
 const fieldList: readonly [string, string][] = [
@@ -380,7 +382,8 @@ function writeFoundingNotice(load: Load, series: Series, posts: readonly RowOf<'
     view_num: load.rng.int(10, 20000),
   })
   // the further requirements some of its posts publish stand before the remark
-  const published = requirementLabels.filter(([k]) => posts.some((p) => k in (JSON.parse(p.extra) as object)))
+  const keys = new Set(posts.flatMap((p) => Object.keys(JSON.parse(p.extra) as object)))
+  const published = requirementLabels.filter(([k]) => keys.has(k))
   const fields = [...fieldList.slice(0, -1), ...published, ...fieldList.slice(-1)]
   fields.forEach(([k, v], seq) => load.write.field({ article_id: series.id, seq, k, v }))
 }

@@ -1,7 +1,8 @@
 -- A post's requirements read into rules (domain/requirements.ts) once, when it is written: the rules with the
 -- words each was read from as JSON for the verdict table, and the columns the 只看可报 filter reads
 -- (domain/eligibility.ts). The connection's post_rules function reads them; the triggers keep them on every
--- insert and on every change of what they are read from. Until a post is read its columns rule nothing out.
+-- insert that does not bring them (the seed writes them itself) and on every change of what they are read from.
+-- Until a post is read its columns rule nothing out.
 ALTER TABLE job ADD COLUMN rules TEXT;
 ALTER TABLE job ADD COLUMN rule_edu INTEGER NOT NULL DEFAULT 510;
 ALTER TABLE job ADD COLUMN rule_major_levels INTEGER NOT NULL DEFAULT 0;
@@ -21,28 +22,28 @@ ALTER TABLE job ADD COLUMN rule_fresh_years INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE job ADD COLUMN rule_fresh_only INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE job ADD COLUMN rule_hukou TEXT NOT NULL DEFAULT '';
 
-CREATE TRIGGER job_rules_insert AFTER INSERT ON job BEGIN
+CREATE TRIGGER job_rules_insert AFTER INSERT ON job WHEN NEW.rules IS NULL BEGIN
   UPDATE job SET (rules, rule_edu, rule_major_levels, rule_major_open, rule_major_keys, rule_degree_min,
     rule_degree_corr, rule_politics, rule_gender, rule_age_min, rule_age_max, rule_born_from, rule_born_to,
     rule_grassroots, rule_work, rule_fresh_years, rule_fresh_only, rule_hukou) = (
     SELECT json_extract(p, '$.rules'),
-      json_extract(p, '$.c.rule_edu'),
-      json_extract(p, '$.c.rule_major_levels'),
-      json_extract(p, '$.c.rule_major_open'),
-      json_extract(p, '$.c.rule_major_keys'),
-      json_extract(p, '$.c.rule_degree_min'),
-      json_extract(p, '$.c.rule_degree_corr'),
-      json_extract(p, '$.c.rule_politics'),
-      json_extract(p, '$.c.rule_gender'),
-      json_extract(p, '$.c.rule_age_min'),
-      json_extract(p, '$.c.rule_age_max'),
-      json_extract(p, '$.c.rule_born_from'),
-      json_extract(p, '$.c.rule_born_to'),
-      json_extract(p, '$.c.rule_grassroots'),
-      json_extract(p, '$.c.rule_work'),
-      json_extract(p, '$.c.rule_fresh_years'),
-      json_extract(p, '$.c.rule_fresh_only'),
-      json_extract(p, '$.c.rule_hukou')
+      json_extract(p, '$.rule_edu'),
+      json_extract(p, '$.rule_major_levels'),
+      json_extract(p, '$.rule_major_open'),
+      json_extract(p, '$.rule_major_keys'),
+      json_extract(p, '$.rule_degree_min'),
+      json_extract(p, '$.rule_degree_corr'),
+      json_extract(p, '$.rule_politics'),
+      json_extract(p, '$.rule_gender'),
+      json_extract(p, '$.rule_age_min'),
+      json_extract(p, '$.rule_age_max'),
+      json_extract(p, '$.rule_born_from'),
+      json_extract(p, '$.rule_born_to'),
+      json_extract(p, '$.rule_grassroots'),
+      json_extract(p, '$.rule_work'),
+      json_extract(p, '$.rule_fresh_years'),
+      json_extract(p, '$.rule_fresh_only'),
+      json_extract(p, '$.rule_hukou')
     FROM (SELECT post_rules(NEW.edus, NEW.extra, NEW.recruit_object, NEW.provincecode, NEW.citycode,
       NEW.countycode) AS p)
   ) WHERE id = NEW.id;
@@ -53,23 +54,23 @@ CREATE TRIGGER job_rules_update AFTER UPDATE OF edus, extra, recruit_object, pro
     rule_degree_corr, rule_politics, rule_gender, rule_age_min, rule_age_max, rule_born_from, rule_born_to,
     rule_grassroots, rule_work, rule_fresh_years, rule_fresh_only, rule_hukou) = (
     SELECT json_extract(p, '$.rules'),
-      json_extract(p, '$.c.rule_edu'),
-      json_extract(p, '$.c.rule_major_levels'),
-      json_extract(p, '$.c.rule_major_open'),
-      json_extract(p, '$.c.rule_major_keys'),
-      json_extract(p, '$.c.rule_degree_min'),
-      json_extract(p, '$.c.rule_degree_corr'),
-      json_extract(p, '$.c.rule_politics'),
-      json_extract(p, '$.c.rule_gender'),
-      json_extract(p, '$.c.rule_age_min'),
-      json_extract(p, '$.c.rule_age_max'),
-      json_extract(p, '$.c.rule_born_from'),
-      json_extract(p, '$.c.rule_born_to'),
-      json_extract(p, '$.c.rule_grassroots'),
-      json_extract(p, '$.c.rule_work'),
-      json_extract(p, '$.c.rule_fresh_years'),
-      json_extract(p, '$.c.rule_fresh_only'),
-      json_extract(p, '$.c.rule_hukou')
+      json_extract(p, '$.rule_edu'),
+      json_extract(p, '$.rule_major_levels'),
+      json_extract(p, '$.rule_major_open'),
+      json_extract(p, '$.rule_major_keys'),
+      json_extract(p, '$.rule_degree_min'),
+      json_extract(p, '$.rule_degree_corr'),
+      json_extract(p, '$.rule_politics'),
+      json_extract(p, '$.rule_gender'),
+      json_extract(p, '$.rule_age_min'),
+      json_extract(p, '$.rule_age_max'),
+      json_extract(p, '$.rule_born_from'),
+      json_extract(p, '$.rule_born_to'),
+      json_extract(p, '$.rule_grassroots'),
+      json_extract(p, '$.rule_work'),
+      json_extract(p, '$.rule_fresh_years'),
+      json_extract(p, '$.rule_fresh_only'),
+      json_extract(p, '$.rule_hukou')
     FROM (SELECT post_rules(NEW.edus, NEW.extra, NEW.recruit_object, NEW.provincecode, NEW.citycode,
       NEW.countycode) AS p)
   ) WHERE id = NEW.id;
