@@ -33,8 +33,8 @@ export abstract class Screen<S extends object = object> implements ScreenControl
   #disposers: Disposer[] = []
   #closed = false
   #loading = false
-  /** The addresses whose answer shown is a saved one, with the time it came. */
-  readonly #saved = reactive(new Map<string, number>())
+  /** The addresses whose answer shown is a saved one. */
+  readonly #saved = reactive(new Set<string>())
   #hearsOnline = false
 
   constructor({ app, host }: ScreenContext) {
@@ -106,7 +106,7 @@ export abstract class Screen<S extends object = object> implements ScreenControl
       this.#saved.delete(url)
       return
     }
-    this.#saved.set(url, reply.saved.at)
+    this.#saved.add(url)
     if (this.#hearsOnline) return
     this.#hearsOnline = true
     const events = this.app.platform.events
