@@ -7,7 +7,7 @@ import { startedBefore } from '../pages/startup/fixture'
 import { LAUNCH_FLAG_KEY } from '../pages/startup/guide'
 import type { TestServer } from '../server/testing'
 import { signOut } from './login'
-import { SAVED_INDEX_KEY, GUEST_SCOPE } from './savedAnswers'
+import { SAVED_INDEX_KEY, SAVED_LIMITS, GUEST_SCOPE } from './savedAnswers'
 import { SAVED_NOTICE } from './screen'
 
 const HOME = 'pages/tabBar/home/nolvaMain'
@@ -189,6 +189,20 @@ describe('lists and details opened before', () => {
       expect(sent(device, calls[name] ?? '').length, name).toBeGreaterThan(before)
       expect(device.top.notice, name).toBe('')
     }
+  })
+
+  it('holds no more answers than its bound, the oldest leaving first', async () => {
+    const { device } = await phone()
+    const app = device.app
+    const read = (id: number) => ({ url: app.API.article.series, method: 'GET' as const, data: { id } })
+    const reads = Array.from({ length: SAVED_LIMITS.count + 5 }, (_, index) => index + 1)
+    for (const id of reads) expect((await app.request(read(id))).kind).toBe('ok')
+    expect(scopes(device)).toHaveLength(SAVED_LIMITS.count)
+    expect(device.storage.keys().filter((key) => key.startsWith('savedAnswer:'))).toHaveLength(
+      SAVED_LIMITS.count,
+    )
+    expect(app.savedReply(read(1))).toBeUndefined()
+    expect(app.savedReply(read(reads.length))).toBeDefined()
   })
 
   it('keeps first pages only', async () => {
