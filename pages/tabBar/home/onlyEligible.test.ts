@@ -11,6 +11,7 @@ import {
   type LaunchedDeviceOptions,
 } from '../../../testing/device'
 import { CONDITIONS_PATH } from '../../../components/eligibility'
+import { describeJob } from '../../../components/jobCard'
 import Conditions from '../me/conditions'
 import JobList from './home'
 
@@ -125,5 +126,39 @@ describe('"只看可报" in the job list’s query box', () => {
     await device.back()
     expect(on(device)).toBe(false)
     expect(lastBody(device, LIST)).not.toHaveProperty('onlyEligible')
+  })
+})
+
+describe('the marks on the job list', () => {
+  const marks = (device: Device) => {
+    const list = screenOf(device, JobList, HOME.slice(1))
+    return list.state.JOBLIST.map(
+      (job) => describeJob(device.app, job, list.variant, list.stage).eligibility?.mark,
+    )
+  }
+
+  it('marks every post for a member with conditions, in the words of its verdict', async () => {
+    const { device, list } = await jobList({
+      signedIn: true,
+      conditions: { education: '本科', degree: '学士', politics: '群众', birthDate: '1990-06-01' },
+    })
+    const shown = marks(device)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.every((mark) => mark === '可报' || mark === '不可报' || mark === '需核实')).toBe(true)
+    expect(shown).toContain('不可报')
+
+    await list().tapQueryItem('onlyEligible', 0)
+    await device.settle()
+    expect(marks(device).length).toBeGreaterThan(0)
+    expect(marks(device)).not.toContain('不可报')
+  })
+
+  it.each([
+    ['signed out', {}],
+    ['without conditions', { signedIn: true }],
+  ])('shows no mark %s', async (_case, options) => {
+    const { device } = await jobList(options)
+    expect(marks(device).length).toBeGreaterThan(0)
+    expect(marks(device).every((mark) => mark === undefined)).toBe(true)
   })
 })

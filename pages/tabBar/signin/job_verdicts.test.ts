@@ -74,6 +74,40 @@ describe('the verdict on a post', () => {
     expect(screen().eligibility).toBeUndefined()
   })
 
+  it('judges a post for the member’s conditions as the job list does, the overall verdict following its rules', async () => {
+    const { device } = await launchedDevice({ signedIn: true })
+    const stored = await device.app.request({
+      url: device.app.API.member.conditions,
+      method: 'POST',
+      data: {
+        education: '本科',
+        degree: '学士',
+        politics: '中共党员',
+        birthDate: '1996-05-01',
+        gender: '男',
+      },
+    })
+    expect(stored.kind).toBe('ok')
+    const listed = await device.app.request<{ list: { id: number; eligibility?: unknown }[] }>({
+      url: device.app.API.article.jobList,
+      method: 'POST',
+      data: { page: 1, limit: 10 },
+    })
+    const rows = listed.kind === 'ok' ? listed.data.list : []
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows.slice(0, 4)) {
+      await open(device, `${DETAIL}?data=${encodeURIComponent(JSON.stringify(row.id))}`)
+      const table = detailOf(device).eligibility
+      expect(table?.look.verdict).toBe(row.eligibility)
+      expect(table?.rows.length).toBeGreaterThan(0)
+      const verdicts = table?.rows.map((rule) => rule.verdict) ?? []
+      const overall = verdicts.includes('fails') ? 'fails' : verdicts.includes('check') ? 'check' : 'fits'
+      expect(table?.look.verdict).toBe(overall)
+      for (const rule of table?.rows ?? []) expect(rule.field && rule.reason).toBeTruthy()
+      await device.back()
+    }
+  })
+
   it('offers a member without conditions to fill them in, and judges the post once they are saved', async () => {
     const { device, screen } = await detail()
     expect(screen().eligibility).toBeUndefined()
@@ -87,6 +121,7 @@ describe('the verdict on a post', () => {
     await device.advance(500)
     expect(device.top.path).toBe(DETAIL.slice(1))
     expect(sent(device, '/job/detail')).toHaveLength(2)
-    expect(detailOf(device).state.showLoading).toBe(false)
+    expect(detailOf(device).eligibility?.rows.length).toBeGreaterThan(0)
+    expect(detailOf(device).asksForConditions).toBe(false)
   })
 })
