@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import { Worker } from 'node:worker_threads'
 import { serve } from '@hono/node-server'
 import { sql } from 'kysely'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
@@ -11,6 +12,7 @@ import { jobConditions } from '../server/domain/jobs'
 import { noticeWhere } from '../server/domain/notices'
 import { benchDbPath, benchCases, type Case } from './server'
 import { keepSubsection } from './docs'
+import { appAndApi } from '../scripts/serve'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 const percentile = (values: number[], p: number) =>
@@ -89,17 +91,34 @@ const broadCase: Case = {
   body: { jobCategory: ['公务员'], page: 1, limit: 20 },
 }
 
-/** Sign-ins of unknown accounts from many addresses: each costs a password hash, as a real one does. */
-async function signInsLoad(port: number, count: number) {
-  await Promise.all(
-    Array.from({ length: count }, (_, i) =>
-      fetch(`http://127.0.0.1:${port}/member/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.9.${i >> 8}.${i & 255}` },
-        body: JSON.stringify({ account: `1390000${String(i).padStart(4, '0')}`, pwd: md5Hex(`guess-${i}`) }),
-      }).then((r) => r.text()),
-    ),
-  )
+/**
+ * Sign-ins of unknown accounts from many addresses, each costing a password hash as a real one does. They are
+ * sent from a thread of their own, as clients on other machines would: the server's event loop carries only the
+ * server's work. Each run takes addresses of its own, so the budgets of an earlier run refuse none of them.
+ */
+const signInCode = `
+    const { parentPort, workerData } = require('node:worker_threads')
+    parentPort.on('message', async ({ round, count }) => {
+      await Promise.all(Array.from({ length: count }, (_, i) =>
+        fetch('http://127.0.0.1:' + workerData.port + '/member/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': workerData.prefix + '.' + round + '.' + i },
+          body: JSON.stringify({ account: '1390000' + String(i).padStart(4, '0'), pwd: workerData.pwd }),
+        }).then((r) => r.text())))
+      parentPort.postMessage('done')
+    })`
+
+function signInClient(port: number) {
+  const prefix = `10.${1 + Math.floor(Math.random() * 254)}`
+  const worker = new Worker(signInCode, { eval: true, workerData: { port, prefix, pwd: md5Hex('guess') } })
+  return {
+    signIns: (round: number, count: number) =>
+      new Promise<void>((done) => {
+        worker.once('message', () => done())
+        worker.postMessage({ round, count })
+      }),
+    close: () => worker.terminate(),
+  }
 }
 
 async function overLoopback(port: number, body: unknown) {
@@ -147,7 +166,12 @@ export async function runWritesBench(): Promise<void> {
     cold.push(await timedCall(server, broadCase.path, broad))
   }
 
-  const listener = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' })
+  // the handler `npm start` serves, compression of the answers included
+  const listener = serve({
+    fetch: appAndApi(new Map(), server, ['127.0.0.1']),
+    port: 0,
+    hostname: '127.0.0.1',
+  })
   await new Promise((resolve) => listener.once('listening', resolve))
   const { port } = listener.address() as AddressInfo
   const bystander = { page: 1, limit: 10 }
@@ -155,11 +179,13 @@ export async function runWritesBench(): Promise<void> {
   const quiet: number[] = []
   for (let i = 0; i < 50; i++) quiet.push(await overLoopback(port, bystander))
   const during: number[] = []
+  const client = signInClient(port)
   for (let round = 0; round < 5; round++) {
-    const load = signInsLoad(port, 40)
+    const load = client.signIns(round, 40)
     for (let i = 0; i < 10; i++) during.push(await overLoopback(port, bystander))
     await load
   }
+  await client.close()
   await new Promise((resolve) => listener.close(resolve))
   server.close()
 
@@ -183,10 +209,13 @@ export async function runWritesBench(): Promise<void> {
       '',
       "A subscription moves only its member's subscription version, which only that member's 上岸签 totals " +
         'read; every other remembered total stands. A category total counts its own index. Passwords are hashed ' +
-        "with scrypt on libuv's thread pool (the same parameters, so stored hashes stay valid), so a call that " +
-        'arrives meanwhile waits for no hash; what the slowest still waits for when 40 sign-ins arrive in the ' +
-        'same instant is their rate-limit commits, each synced to disk (see Durability). Each bench query, and ' +
-        'the category list, is checked against the rows, order and total of the plain SQL of its filter.',
+        "with scrypt on libuv's thread pool (the same parameters, so stored hashes stay valid), two at a time so " +
+        'that compression always finds a free thread; the rate-limit events of a sign-in commit without waiting ' +
+        'for the disk (the next synced commit carries them), a new session is one synced commit, and sign-ins ' +
+        'are let on one per turn of the event loop, so a burst of them never runs back to back ahead of a ' +
+        'bystander. The sign-ins come from a thread of their own and the bystander goes through the handler ' +
+        '`npm start` serves, compression included. Each bench query, and the category list, is checked against ' +
+        'the rows, order and total of the plain SQL of its filter.',
     ].join('\n'),
   )
 }

@@ -13,9 +13,14 @@ import {
   verifyPassword,
 } from '../security/password'
 import { isMobile, sendCode, verifyCode } from '../security/codes'
+import { oneATurn } from '../http/turns'
 
 /** Sign-in, registration and verification codes. */
 export const member = new Hono<AppEnv>()
+
+const passwordTurns = oneATurn()
+member.use('/member/login', passwordTurns)
+member.use('/member/regist', passwordTurns)
 
 /**
  * Wrong passwords are counted per account and address pair, so that strangers guessing at an account slow

@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database } from './schema'
 import { pairDocument } from '../domain/bigrams'
 import { ruleFields } from '../domain/eligibility'
@@ -110,6 +110,24 @@ function keptStatements(sqlite: Sqlite.Database) {
       }
       return statement
     },
+  }
+}
+
+/**
+ * Runs a compiled write in line with its commit left unsynced (`synchronous = NORMAL` for that statement alone):
+ * for records whose loss in a power cut costs nothing (rate-limit events), so that a burst of them never waits
+ * for the disk on the event loop. WAL keeps their order, and the next synced commit makes them durable too.
+ */
+export function runUnsynced<R>(db: Db, query: CompiledQuery<R>): R[] {
+  const statement = db.sqlite.prepare<unknown[], R>(query.sql)
+  const run = () =>
+    statement.reader ? statement.all(...query.parameters) : (statement.run(...query.parameters), [])
+  if (db.sqlite.memory || db.sqlite.inTransaction) return run()
+  db.sqlite.pragma('synchronous = NORMAL')
+  try {
+    return run()
+  } finally {
+    db.sqlite.pragma('synchronous = FULL')
   }
 }
 

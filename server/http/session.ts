@@ -77,28 +77,31 @@ export async function endOtherSessions(s: Services, memberId: number, kept: stri
 export async function openSession(s: Services, memberId: number) {
   const token = newToken()
   const now = s.now()
-  await s.db.kysely
-    .insertInto('session')
-    .values({
-      token_hash: digestSecret(token),
-      member_id: memberId,
-      created_at: now,
-      expires_at: now + s.settings.sessionDays * dayMs,
-    })
-    .execute()
-  // a member holds a bounded list of sessions: the expired ones and the oldest past the bound end here
-  const newest = s.db.kysely
-    .selectFrom('session')
-    .select('token_hash')
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('token_hash')
-    .limit(s.settings.sessionsPerMember)
-  await s.db.kysely
-    .deleteFrom('session')
-    .where('member_id', '=', memberId)
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('token_hash', 'not in', newest)]))
-    .execute()
+  // one commit (one wait for the disk) for the new session and the ones it ends
+  await s.db.kysely.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('session')
+      .values({
+        token_hash: digestSecret(token),
+        member_id: memberId,
+        created_at: now,
+        expires_at: now + s.settings.sessionDays * dayMs,
+      })
+      .execute()
+    // a member holds a bounded list of sessions: the expired ones and the oldest past the bound end here
+    const newest = tx
+      .selectFrom('session')
+      .select('token_hash')
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(s.settings.sessionsPerMember)
+    await tx
+      .deleteFrom('session')
+      .where('member_id', '=', memberId)
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('token_hash', 'not in', newest)]))
+      .execute()
+  })
   return { token, userInfo: await userInfo(s, memberId) }
 }
 

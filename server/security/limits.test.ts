@@ -65,6 +65,16 @@ describe('limits shared through the database', () => {
     expect(await login(restarted.fetch, right)).toMatchObject({ success: true })
   })
 
+  it('commits its events without a sync and leaves every other write of the connection synced', async () => {
+    const server = process()
+    expect((await login(server.fetch, wrong)).code).toBe(400)
+    expect(server.db.sqlite.prepare('SELECT count(*) FROM rate_event').pluck().get()).toBe(2)
+    // 2 is FULL: the session a right password opens, and every later write, wait for the disk again
+    expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+    expect(await login(server.fetch, right)).toMatchObject({ success: true })
+    expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+  })
+
   it('sends a phone one code a minute across processes', async () => {
     const [one, two] = [process(), process()]
     const send = (server: KorvalaServer) =>
@@ -93,6 +103,21 @@ describe('sign-in by password', () => {
     for (let i = 0; i < 20; i++)
       await api.post('/member/login', { account: `1390000${1000 + i}`, pwd: wrong })
     expect(await login(srv.fetch, right, '198.51.100.8')).toMatchObject({ code: 429 })
+  })
+
+  it('answers every sign-in of a burst, the right one among wrong ones from other addresses', async () => {
+    const burst = Array.from({ length: 7 }, (_, i) =>
+      login(srv.fetch, i === 3 ? right : wrong, `198.51.100.${40 + i}`),
+    )
+    expect((await Promise.all(burst)).map((answer) => answer.success)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('believes the forwarded-for header only from the trusted proxy', async () => {

@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
-import type { Db } from '../db/open'
+import { sql, type RawBuilder } from 'kysely'
+import { runUnsynced, type Db } from '../db/open'
 
 /** One budget: at most `max` events of `key` within the last `windowMs` (a day at most). */
 export interface Budget {
@@ -16,7 +16,8 @@ const pruneEveryMs = 60 * 1000
 
 /**
  * Rate limits counted in the database, so that every server process on it, and the next one after a restart,
- * spend the same budgets. Each call is one plain SQL statement.
+ * spend the same budgets. Each call is one plain SQL statement, committed without waiting for the disk: a power
+ * cut may forget the last few events, which costs a guesser a few tries and no one anything else.
  */
 export class RateLimits {
   private prunedAt = -Infinity
@@ -37,33 +38,37 @@ export class RateLimits {
    */
   async take(budgets: Budget[]): Promise<number[] | null> {
     const now = this.now()
-    await this.prune(now)
+    this.prune(now)
     const keys = sql.join(
       budgets.map((b) => sql`SELECT CAST(${b.key} AS TEXT) AS key`),
       sql` UNION ALL `,
     )
-    const { rows } = await sql<{ id: number }>`INSERT INTO rate_event (key, at)
+    const rows = this.write(sql<{ id: number }>`INSERT INTO rate_event (key, at)
       SELECT t.key, ${now} FROM (${keys}) t WHERE ${sql.join(
         budgets.map((b) => this.room(b, now)),
         sql` AND `,
-      )} RETURNING id`.execute(this.db.kysely)
+      )} RETURNING id`)
     return rows.length === budgets.length ? rows.map((r) => r.id) : null
   }
 
   /** Gives back events taken for an attempt that turned out not to count (a right password, a code sent). */
   async giveBack(ids: number[]): Promise<void> {
-    if (ids.length) await sql`DELETE FROM rate_event WHERE id IN (${sql.join(ids)})`.execute(this.db.kysely)
+    if (ids.length) this.write(sql`DELETE FROM rate_event WHERE id IN (${sql.join(ids)})`)
   }
 
   /** Forgets every event of a key. */
   async clear(key: string): Promise<void> {
-    await sql`DELETE FROM rate_event WHERE key = ${key}`.execute(this.db.kysely)
+    this.write(sql`DELETE FROM rate_event WHERE key = ${key}`)
   }
 
-  private async prune(now: number): Promise<void> {
+  private prune(now: number): void {
     if (now - this.prunedAt < pruneEveryMs) return
     this.prunedAt = now
-    await sql`DELETE FROM rate_event WHERE at <= ${now - keptMs}`.execute(this.db.kysely)
+    this.write(sql`DELETE FROM rate_event WHERE at <= ${now - keptMs}`)
+  }
+
+  private write<R>(query: RawBuilder<R>): R[] {
+    return runUnsynced(this.db, query.compile(this.db.kysely))
   }
 }
 

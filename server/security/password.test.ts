@@ -10,4 +10,16 @@ describe('password hashes', () => {
     }
     expect(await verifyPassword(digest, 'md5$x$y')).toBe(false)
   })
+
+  it('finishes every hash of a burst larger than the hashes run at once, each matching its own digest', async () => {
+    const digests = Array.from({ length: 9 }, (_, i) => md5Hex(`password-${i}`))
+    const hashes = await Promise.all(digests.map((digest) => hashPassword(digest)))
+    const verdicts = await Promise.all(
+      digests.flatMap((digest, i) => [
+        verifyPassword(digest, hashes[i] ?? null),
+        verifyPassword(digest, hashes[(i + 1) % hashes.length] ?? null),
+      ]),
+    )
+    expect(verdicts).toEqual(digests.flatMap(() => [true, false]))
+  })
 })

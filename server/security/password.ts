@@ -12,11 +12,29 @@ export const isPasswordDigest = (value: string): boolean => /^[0-9a-f]{32}$/.tes
 /** MD5 hex digest of a text, as the app computes it before sending a password. */
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
+/**
+ * Hashes at once on libuv's thread pool: two fewer than its threads (four unless UV_THREADPOOL_SIZE says), so a
+ * burst of sign-ins never takes the threads that compress answers and read files for everyone else.
+ */
+const hashesAtOnce = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE || 4) - 2)
+let hashing = 0
+const waitingHashes: (() => void)[] = []
+
 /** scrypt on libuv's thread pool: the event loop keeps answering other calls while a password is hashed. */
-const scryptOffLoop = (digest: string, salt: Buffer, length: number) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(digest, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
-  )
+async function scryptOffLoop(digest: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (hashing >= hashesAtOnce) await new Promise<void>((turn) => waitingHashes.push(turn))
+  else hashing++
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(digest, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+    )
+  } finally {
+    // the turn passes straight to the next waiting hash, or the place is given back
+    const next = waitingHashes.shift()
+    if (next) next()
+    else hashing--
+  }
+}
 
 const storedHash = (salt: Buffer, hash: Buffer) =>
   `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`
