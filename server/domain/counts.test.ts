@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { addJob, addNotice, fixtureProvince, signedIn } from '../test-fixtures'
 import { addStage } from './stages'
 import { dayMs } from './time'
+import { countedFrom, jobWhere } from './jobs'
+import { jobQueryOf, jobQuerySchema } from '../api/job'
 
 const start = Date.UTC(2026, 2, 5, 0, 30)
 const hour = 3600 * 1000
@@ -111,6 +113,62 @@ describe('list totals', () => {
       clock = at
       expect(await states(), new Date(at).toISOString()).toEqual(expected)
     }
+  })
+
+  it('of broad filters are summed from the post tally, which follows every write to the posts', async () => {
+    const { srv, api } = await signedIn(() => start)
+    const notice = addNotice(srv.db)
+    const posts = [
+      addJob(srv.db, notice),
+      addJob(srv.db, notice, { job_category: '公务员', job_nature: '公务员', edu_mask: 1 << 2 }),
+      addJob(srv.db, notice, { recruit_object: '应届毕业生', edu_mask: (1 << 3) | (1 << 4) }),
+      addJob(srv.db, notice, { recruit_company_nature: '机关', level: 4 }),
+    ]
+    const filters: Record<string, unknown>[] = [
+      {},
+      { jobCategory: ['事业编'] },
+      { jobCategory: ['公务员', '事业编'], edus: ['本科'] },
+      { jobNature: ['编制'] },
+      { recruitCompanyNature: ['机关'] },
+      { recruitObject: ['应届毕业生'] },
+      { edus: ['硕士'] },
+      { levelStr: '1110' },
+      { jobCategory: ['事业编'], jobNature: ['编制'], edus: ['本科'], levelStr: '1101' },
+    ]
+    const plain = (sql: string) => Number(srv.db.sqlite.prepare(sql).pluck().get())
+    const check = async (moment: string) => {
+      const grouped = `SELECT job_category, job_nature, recruit_company_nature, recruit_object, provincecode,
+        level, edu_mask, count(*) AS n FROM job GROUP BY 1, 2, 3, 4, 5, 6, 7 ORDER BY 1, 2, 3, 4, 5, 6, 7`
+      const tallied = `SELECT job_category, job_nature, recruit_company_nature, recruit_object, provincecode,
+        level, edu_mask, n FROM job_tally WHERE n > 0 ORDER BY 1, 2, 3, 4, 5, 6, 7`
+      expect(srv.db.sqlite.prepare(tallied).all(), moment).toEqual(srv.db.sqlite.prepare(grouped).all())
+      for (const filter of filters) {
+        const body = { ...only, ...filter }
+        const q = jobQueryOf(jobQuerySchema.parse(body))
+        expect(countedFrom(srv.db, q, null), JSON.stringify(filter)).toBe('job_tally j')
+        const where = jobWhere(q, null, start).compile(srv.db.kysely)
+        const counted = Number(
+          srv.db.sqlite
+            .prepare(`SELECT count(*) FROM job j WHERE ${where.sql}`)
+            .pluck()
+            .get(...where.parameters),
+        )
+        expect((await api.post('/job/list_v2', body)).data.count, `${moment} ${JSON.stringify(filter)}`).toBe(
+          counted,
+        )
+      }
+    }
+    await check('added')
+    srv.db.sqlite.prepare("UPDATE job SET job_category = '公务员', edu_mask = 16 WHERE id = ?").run(posts[0])
+    srv.db.sqlite
+      .prepare('UPDATE job SET view_num = view_num + 1, name = ? WHERE id = ?')
+      .run('改名', posts[1])
+    await check('changed')
+    srv.db.sqlite.prepare('DELETE FROM job WHERE id = ?').run(posts[2])
+    await check('deleted')
+    expect(plain('SELECT sum(n) FROM job_tally')).toBe(plain('SELECT count(*) FROM job'))
+    const narrower = jobQueryOf(jobQuerySchema.parse({ ...only, citycode: ['990100'], querySignUp: 1 }))
+    expect(countedFrom(srv.db, narrower, null)).toBe('job j')
   })
 
   it.each(['job', 'article'])('of %s follow changes to every column a list reads', async (table) => {

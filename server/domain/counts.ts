@@ -47,11 +47,25 @@ function cacheOf(db: Db): Cache {
   return cache
 }
 
-/** `SELECT count(*)` over the table; no WHERE at all when nothing filters, which SQLite answers from the b-tree. */
-const countQuery = (from: 'job j' | 'article a', conditions: Condition[]) =>
-  conditions.length
-    ? sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.raw(from)} WHERE ${sql.join(conditions, sql` AND `)}`
-    : sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.raw(from)}`
+/** The list version: every write that can change which rows a list holds, or what its records say, moves it. */
+export const listVersion = (db: Db): number => cacheOf(db).version.get() ?? 0
+
+/**
+ * What a total counts: the posts or the notices, or the post tally (posts per combination of the broad columns,
+ * for conditions on those columns alone; see jobs.ts).
+ */
+export type Counted = 'job j' | 'article a' | 'job_tally j'
+
+/**
+ * `SELECT count(*)` over the table (no WHERE at all when nothing filters, which SQLite answers from the b-tree),
+ * or the sum of the tally's numbers.
+ */
+const countQuery = (from: Counted, conditions: Condition[]) => {
+  const what = from === 'job_tally j' ? sql`coalesce(sum(j.n), 0)` : sql`count(*)`
+  return conditions.length
+    ? sql<{ n: number }>`SELECT ${what} AS n FROM ${sql.raw(from)} WHERE ${sql.join(conditions, sql` AND `)}`
+    : sql<{ n: number }>`SELECT ${what} AS n FROM ${sql.raw(from)}`
+}
 
 /**
  * The number of rows of a list under its conditions at `now`. `conditionsAt(t)` builds them for a moment;
@@ -62,7 +76,7 @@ const countQuery = (from: 'job j' | 'article a', conditions: Condition[]) =>
  */
 export async function countRows(
   db: Db,
-  from: 'job j' | 'article a',
+  from: Counted,
   conditionsAt: (now: number) => Condition[],
   now: number,
   clocked: boolean,

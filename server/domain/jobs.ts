@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { JobTable, RegionColumns } from '../db/schema'
 import type { Member, Reading } from '../http/context'
+import type { Db } from '../db/open'
 import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import {
@@ -16,7 +17,7 @@ import {
 } from './filters'
 import { formatChina } from './time'
 import { pairQuery } from './bigrams'
-import { countRows, manyMatches, probedPage } from './counts'
+import { countRows, manyMatches, probedPage, type Counted } from './counts'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
 import { conditionsOf } from './conditions'
@@ -270,13 +271,48 @@ const unreadPost: Rule[] = [{ field: '其他条件', source: '', kind: 'unread' 
 
 export type JobRecord = Awaited<ReturnType<typeof jobRecords>>[number]
 
+/**
+ * What the total of a job query counts: the post tally when its conditions are those of the tally's columns
+ * alone (category, nature, unit nature, recruits, province, level, education), else the posts. The query is
+ * rebuilt from those fields alone: when that gives the same conditions, nothing else filters.
+ */
+export function countedFrom(db: Db, q: JobQuery, member: Member | null): Counted {
+  const broad: JobQuery = {
+    keywords: '',
+    queryType: 0,
+    levelStr: q.levelStr,
+    jobCategory: q.jobCategory,
+    edus: q.edus,
+    querySignUp: -1,
+    jobNature: q.jobNature,
+    recruitCompanyNature: q.recruitCompanyNature,
+    recruitObject: q.recruitObject,
+    recruitState: [],
+    sortType: 0,
+    queryLocal: 0,
+    page: 1,
+    limit: 1,
+    region: { province: q.region.province, city: [], county: [] },
+    sourceId: null,
+  }
+  const text = (query: JobQuery) => JSON.stringify(allOf(jobConditions(query, member, 0)).compile(db.kysely))
+  return text(q) === text(broad) ? 'job_tally j' : 'job j'
+}
+
 /** One page of the job query and the total under the same filters. */
 export async function findJobs(s: Reading, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
   const db = s.db.kysely
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
   const subscriber = q.queryLocal === 1 ? (member?.id ?? 0) : undefined
-  const count = await countRows(s.db, 'job j', (at) => jobConditions(q, member, at), now, clocked, subscriber)
+  const count = await countRows(
+    s.db,
+    countedFrom(s.db, q, member),
+    (at) => jobConditions(q, member, at),
+    now,
+    clocked,
+    subscriber,
+  )
   const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
   if (count > manyMatches && q.keywords.trim()) {
@@ -315,7 +351,8 @@ async function walkBeatsLookup(
 ): Promise<boolean> {
   if (!o.count || (q.sortType !== 0 && q.sortType !== 1)) return false
   const others = (at: number) => jobConditions({ ...q, keywords: '' }, member, at)
-  const selected = await countRows(s.db, 'job j', others, o.now, o.clocked, o.subscriber)
+  const broad = countedFrom(s.db, { ...q, keywords: '' }, member)
+  const selected = await countRows(s.db, broad, others, o.now, o.clocked, o.subscriber)
   const matches = await countRows(s.db, 'job j', () => jobKeywordConditions(q, 'lookup'), o.now, false)
   return ((o.offset + q.limit) * selected) / o.count < matches
 }
