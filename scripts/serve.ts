@@ -1,10 +1,10 @@
 /**
  * One HTTP server for the API and the built app: files of `dist/` (compressed with brotli or gzip), the API at the
- * catalogue's paths, and the app's page for every other GET that asks for HTML.
+ * catalogue's paths (its JSON answers compressed by the API itself), and the app's page for every other GET that asks for HTML.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import { brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
@@ -140,7 +140,7 @@ function appOrApi(
     ) {
       return fileResponse(page, request)
     }
-    return compressedJson(answer, request)
+    return answer
   }
 }
 
@@ -148,35 +148,6 @@ function appOrApi(
 function varyByDestination(answer: Response): Response {
   answer.headers.append('vary', 'sec-fetch-dest')
   return answer
-}
-
-/** Smallest JSON answer worth compressing, in bytes. */
-const COMPRESS_FROM_BYTES = 1024
-
-/** Gzip on libuv's thread pool, so the event loop goes on answering while a list is compressed. */
-const gzipOffLoop = (body: Buffer) =>
-  new Promise<Buffer>((resolve, reject) =>
-    gzip(body, { level: 6 }, (error, squeezed) => (error ? reject(error) : resolve(squeezed))),
-  )
-
-/**
- * The API's JSON answers go gzip-compressed to clients that take it (lists are mostly repeated field names),
- * compressed off the event loop; an answer below COMPRESS_FROM_BYTES goes as it is.
- */
-async function compressedJson(answer: Response, request: Request): Promise<Response> {
-  const type = answer.headers.get('content-type') ?? ''
-  if (!type.includes('application/json') || answer.headers.has('content-encoding')) return answer
-  if (!/\bgzip\b/.test(request.headers.get('accept-encoding') ?? '')) return answer
-  const body = Buffer.from(await answer.arrayBuffer())
-  const headers = new Headers(answer.headers)
-  headers.set('vary', 'accept-encoding')
-  let sent: Buffer = body
-  if (body.length >= COMPRESS_FROM_BYTES) {
-    sent = await gzipOffLoop(body)
-    headers.set('content-encoding', 'gzip')
-  }
-  headers.set('content-length', String(sent.length))
-  return new Response(new Uint8Array(sent), { status: answer.status, headers })
 }
 
 export interface RunningServer {

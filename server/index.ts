@@ -4,6 +4,7 @@ import type { AppEnv, ServerServices } from './http/context'
 import { errorAnswer, refusal } from './http/envelope'
 import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
+import { compression } from './http/compress'
 import type { Db } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { openWritable } from './db/start'
@@ -107,6 +108,7 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
     c.set('services', { ...s, publicOrigin: s.settings.shareHost || new URL(c.req.url).origin })
     await next()
   })
+  app.use(compression)
   app.use(bodyBounds(s.settings.maxUploadBytes))
   app.use(sessionMiddleware)
   app.route('/', shell)

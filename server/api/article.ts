@@ -14,7 +14,9 @@ import { recommendPage, recommendPool } from '../domain/recommend'
 import { allOf } from '../domain/filters'
 import { recordVisit } from '../domain/viewer'
 import { formatChina } from '../domain/time'
-import { findList } from '../db/readers'
+import { findList, type ReadTask } from '../db/readers'
+import { rememberedList } from '../domain/pages'
+import { keptJsonAnswer } from '../http/compress'
 
 /** Notices: the list, one notice, its series, history and collection. */
 export const article = new Hono<AppEnv>()
@@ -36,16 +38,15 @@ article.post('/article/finds', async (c) => {
   const member = c.get('member')
   checkMemberId(member, q.memid)
   const s = services(c)
-  const query = { ...q, region: regionOf(q) }
-  const result = await findList(s, {
+  const task: ReadTask = {
     kind: 'notices',
-    query,
+    query: { ...q, region: regionOf(q) },
     member,
     devid: q.devid,
     now: s.now(),
     publicOrigin: s.publicOrigin,
-  })
-  return page(c, result.list, result.count)
+  }
+  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task)))
 })
 
 // Recommendations: a shuffle of the region's newest founding notices, one batch per device.

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { sharePaths } from '../../contract'
 import type { AppContext, AppEnv, Member } from '../http/context'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
-import { ApiError, notFound, ok, page } from '../http/envelope'
+import { ApiError, notFound, ok } from '../http/envelope'
 import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
 import { jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
@@ -15,7 +15,9 @@ import { countRows } from '../domain/counts'
 import { conditionsOf } from '../domain/conditions'
 import { recommendPage, recommendPool } from '../domain/recommend'
 import { locationOf } from './shell'
-import { findList } from '../db/readers'
+import { findList, type ReadTask } from '../db/readers'
+import { rememberedList } from '../domain/pages'
+import { keptJsonAnswer } from '../http/compress'
 import { regionColumnNames, type RegionColumns } from '../db/schema'
 
 /** Posts: the job query, 上岸签, the detail and the units behind them. */
@@ -64,15 +66,15 @@ job.post('/job/list_v2', async (c) => {
   checkMemberId(member, q.memid)
   if (q.queryLocal === 1) requireMember(c)
   const s = services(c)
-  const result = await findList(s, {
+  const task: ReadTask = {
     kind: 'jobs',
     query: await eligibleQuery(c, q),
     member,
     devid: q.devid,
     now: s.now(),
     publicOrigin: s.publicOrigin,
-  })
-  return page(c, result.list, result.count)
+  }
+  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task)))
 })
 
 const subscriptionBody = arrayOf(z.object({ artid: z.unknown().optional(), jobid: id }))

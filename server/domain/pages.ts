@@ -1,0 +1,193 @@
+import type Sqlite from 'better-sqlite3'
+import type { Db } from '../db/open'
+import type { ListPage, ReadTask } from '../db/readers'
+import type { KeptJson } from '../http/compress'
+import { listVersion } from './counts'
+import { nextSignUpChange } from './filters'
+import { signUpKeyOfQuery } from './signup'
+import { SubscribeStatus } from '../../contract'
+
+/**
+ * The fields of a list record that change without moving the list version: the views (a visit moves no list)
+ * and the caller's own marks. They are read afresh for every answer; the rest of a record is remembered.
+ */
+const liveFields = {
+  jobs: ['viewNum', 'subscribeStatus', 'visit'],
+  notices: ['viewNum', 'collect', 'visit'],
+} as const
+
+/** The live values of one record, in the order of liveFields. */
+type Live = [number, number | boolean, boolean]
+
+/**
+ * A remembered page: right while the list version stands and the clock is in [from, until) and ≤ through (the
+ * next moment a post's sign-up state changes, for lists that depend on it). Each record is kept as the JSON of
+ * its fields up to the live ones; the last answer built from it is kept with its compressed form, and sent again
+ * while the live values are the same.
+ */
+interface Remembered {
+  version: number
+  from: number
+  until: number
+  through: number
+  count: number
+  ids: number[]
+  heads: string[]
+  last?: { live: string; answer: KeptJson }
+}
+
+/** Pages kept per database; the oldest unused fall out first. */
+const kept = 500
+
+interface Shelf {
+  pages: Map<string, Remembered>
+  views: Record<ReadTask['kind'], Sqlite.Statement<[string], { id: number; n: number }>>
+  owned: Record<ReadTask['kind'], Sqlite.Statement<[number, string], number>>
+  visited: Record<ReadTask['kind'], Sqlite.Statement<[string, string], number>>
+}
+
+const shelves = new WeakMap<Sqlite.Database, Shelf>()
+
+/** The tables each kind reads its live values from. */
+const tables = {
+  jobs: { rows: 'job', owned: 'job_subscribe', visits: 'job_visit', column: 'job_id' },
+  notices: { rows: 'article', owned: 'article_collect', visits: 'article_visit', column: 'article_id' },
+} as const
+
+function shelfOf(db: Db): Shelf {
+  let shelf = shelves.get(db.sqlite)
+  if (!shelf) {
+    const each = (kind: ReadTask['kind']) => {
+      const t = tables[kind]
+      const ids = `SELECT value FROM json_each(?)`
+      return {
+        views: db.sqlite.prepare<[string], { id: number; n: number }>(
+          `SELECT id, view_num AS n FROM ${t.rows} WHERE id IN (${ids})`,
+        ),
+        owned: db.sqlite
+          .prepare<[number, string], number>(
+            `SELECT ${t.column} FROM ${t.owned} WHERE member_id = ? AND ${t.column} IN (${ids})`,
+          )
+          .pluck(),
+        visited: db.sqlite
+          .prepare<[string, string], number>(
+            `SELECT ${t.column} FROM ${t.visits} WHERE viewer IN (${ids}) AND ${t.column} IN (${ids})`,
+          )
+          .pluck(),
+      }
+    }
+    const [jobs, notices] = [each('jobs'), each('notices')]
+    shelf = {
+      pages: new Map(),
+      views: { jobs: jobs.views, notices: notices.views },
+      owned: { jobs: jobs.owned, notices: notices.owned },
+      visited: { jobs: jobs.visited, notices: notices.visited },
+    }
+    shelves.set(db.sqlite, shelf)
+  }
+  return shelf
+}
+
+/**
+ * The key of a task's page: its list and conditions and our address as the caller sees it, not the caller
+ * (whose marks are live values); null for the lists a page cannot be remembered for: a member's 上岸签 (its
+ * rows are the member's own) and the order by views (which a visit changes).
+ */
+function keyOf(task: ReadTask): string | null {
+  if (task.kind === 'jobs' && (task.query.queryLocal === 1 || task.query.sortType === 2)) return null
+  const conditions = JSON.stringify(task.query, (name, value: unknown) =>
+    name === 'devid' || name === 'memid' ? undefined : value,
+  )
+  return `${task.kind}\u0000${task.publicOrigin}\u0000${conditions}`
+}
+
+/** Whether a task's page depends on the clock: a sign-up state filter, or the order by closing time. */
+const clocked = (task: ReadTask) =>
+  task.kind === 'jobs' && (signUpKeyOfQuery(task.query.querySignUp) !== null || task.query.sortType === 3)
+
+/** A record's JSON up to its live fields (the record without them, its closing brace left off). */
+function headOf(kind: ReadTask['kind'], record: unknown): string {
+  const live: readonly string[] = liveFields[kind]
+  const rest = Object.fromEntries(
+    Object.entries(record as Record<string, unknown>).filter(([name]) => !live.includes(name)),
+  )
+  return JSON.stringify(rest).slice(0, -1)
+}
+
+/** The live values of a page's records for a caller. */
+function liveOf(db: Db, task: ReadTask, ids: number[]): Live[] {
+  const shelf = shelfOf(db)
+  const list = JSON.stringify(ids)
+  const views = new Map(shelf.views[task.kind].all(list).map((r) => [r.id, r.n]))
+  const owned = new Set(task.member ? shelf.owned[task.kind].all(task.member.id, list) : [])
+  const viewers = [...(task.member ? [`m${task.member.id}`] : []), ...(task.devid ? [`d${task.devid}`] : [])]
+  const visited = new Set(viewers.length ? shelf.visited[task.kind].all(JSON.stringify(viewers), list) : [])
+  return ids.map((id) => [
+    views.get(id) ?? 0,
+    task.kind === 'jobs'
+      ? owned.has(id)
+        ? SubscribeStatus.subscribed
+        : SubscribeStatus.none
+      : owned.has(id),
+    visited.has(id),
+  ])
+}
+
+/** The answer of a page for its live values: the envelope of the list call, built from the kept records. */
+function answerOf(kind: ReadTask['kind'], page: Remembered, live: Live[]): KeptJson {
+  const names = liveFields[kind]
+  const records = page.heads.map((head, i) => {
+    const values = live[i] ?? [0, false, false]
+    const tail = names.map((name, k) => `"${name}":${JSON.stringify(values[k])}`).join(',')
+    return `${head}${head.length > 1 ? ',' : ''}${tail}}`
+  })
+  const data = `{"list":[${records.join(',')}],"count":${page.count}}`
+  return { json: Buffer.from(`{"code":200,"success":true,"data":${data},"msg":"操作成功"}`) }
+}
+
+/**
+ * The answer of a list task: the remembered page when it is still right, else the page `read` finds, kept
+ * for the next caller. The version is read before the page is, so a write that lands meanwhile leaves the
+ * page under the older version, where no later call takes it for right.
+ */
+export async function rememberedList(
+  db: Db,
+  task: ReadTask,
+  read: () => Promise<ListPage>,
+): Promise<KeptJson> {
+  const key = keyOf(task)
+  const shelf = shelfOf(db)
+  const version = listVersion(db)
+  const now = task.now
+  let page = key === null ? undefined : shelf.pages.get(key)
+  if (page && key !== null) {
+    shelf.pages.delete(key)
+    const right = page.version === version && now >= page.from && now < page.until && now <= page.through
+    if (right) shelf.pages.set(key, page)
+    else page = undefined
+  }
+  if (!page) {
+    const found = await read()
+    const ids = found.list.map((record) => (record as { id: number }).id)
+    const bounds = clocked(task) ? nextSignUpChange(db, now) : { until: Infinity, through: Infinity }
+    page = {
+      version,
+      from: now,
+      ...bounds,
+      count: found.count,
+      ids,
+      heads: found.list.map((record) => headOf(task.kind, record)),
+    }
+    if (key !== null) {
+      shelf.pages.set(key, page)
+      if (shelf.pages.size > kept) {
+        const oldest = shelf.pages.keys().next().value
+        if (oldest !== undefined) shelf.pages.delete(oldest)
+      }
+    }
+  }
+  const live = liveOf(db, task, page.ids)
+  const liveText = JSON.stringify(live)
+  if (page.last?.live !== liveText) page.last = { live: liveText, answer: answerOf(task.kind, page, live) }
+  return page.last.answer
+}
