@@ -2,7 +2,7 @@
  * One HTTP server for the API and the built app: files of `dist/` (compressed with brotli or gzip), the API at the
  * catalogue's paths (its JSON answers compressed by the API itself), and the app's page for every other GET that asks for HTML.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
@@ -39,38 +39,64 @@ interface StaticFile {
   immutable: boolean
 }
 
-/** Reads the files of a built app into memory, each with its compressed forms. */
+/** The compressed forms kept beside a file of a build, by their file endings. */
+const squeezed = { br: '.br', gzip: '.gz' } as const
+
+/** Whether a file of a build is worth keeping compressed: text of some size. */
+const worthSqueezing = (path: string, size: number) =>
+  compressible.has(extname(path).toLowerCase()) && size > 512
+
+/** Every file of a folder, its own files first (the compressed forms and dotfiles left out). */
+function filesOf(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name)
+    if (statSync(path).isDirectory()) return filesOf(path)
+    return name.startsWith('.') || /\.(br|gz)$/.test(name) ? [] : [path]
+  })
+}
+
+const brotli = (plain: Buffer) =>
+  brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+
+/** Writes the brotli and gzip forms of each compressible file of a build beside it, once per build. */
+export function precompress(dist: string): void {
+  for (const path of filesOf(resolve(dist))) {
+    const plain = readFileSync(path)
+    if (!worthSqueezing(path, plain.length)) continue
+    writeFileSync(`${path}${squeezed.br}`, brotli(plain))
+    writeFileSync(`${path}${squeezed.gzip}`, gzipSync(plain, { level: 9 }))
+  }
+}
+
+/**
+ * Reads the files of a built app into memory, each with its compressed forms: those the build keeps beside it,
+ * else made here (a build of another tool).
+ */
 export function loadApp(dist: string): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>()
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name)
-      if (statSync(path).isDirectory()) {
-        walk(path)
-        continue
-      }
-      const extension = extname(name).toLowerCase()
-      const plain = readFileSync(path)
-      const squeeze = compressible.has(extension) && plain.length > 512
-      const url = `/${path
-        .slice(dist.length + 1)
-        .split(sep)
-        .join('/')}`
-      files.set(url, {
-        type: types[extension] ?? 'application/octet-stream',
-        plain,
-        ...(squeeze
-          ? {
-              br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-              gzip: gzipSync(plain, { level: 9 }),
-            }
-          : {}),
-        etag: `"${plain.length.toString(36)}-${statSync(path).mtimeMs.toString(36)}"`,
-        immutable: url.startsWith('/assets/'),
-      })
-    }
+  const root = resolve(dist)
+  for (const path of filesOf(root)) {
+    const extension = extname(path).toLowerCase()
+    const plain = readFileSync(path)
+    const kept = (ending: string, make: (plain: Buffer) => Buffer) =>
+      existsSync(`${path}${ending}`) ? readFileSync(`${path}${ending}`) : make(plain)
+    const url = `/${path
+      .slice(root.length + 1)
+      .split(sep)
+      .join('/')}`
+    files.set(url, {
+      type: types[extension] ?? 'application/octet-stream',
+      plain,
+      ...(worthSqueezing(path, plain.length)
+        ? {
+            br: kept(squeezed.br, brotli),
+            gzip: kept(squeezed.gzip, (p) => gzipSync(p, { level: 9 })),
+          }
+        : {}),
+      etag: `"${plain.length.toString(36)}-${statSync(path).mtimeMs.toString(36)}"`,
+      immutable: url.startsWith('/assets/'),
+    })
   }
-  walk(resolve(dist))
   return files
 }
 

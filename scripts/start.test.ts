@@ -38,7 +38,7 @@ function watchOutput(stream: NodeJS.ReadableStream) {
 }
 
 describe('npm start on a fresh checkout', () => {
-  it('builds the app, creates the database and still prints the verification codes it sends', async () => {
+  it('builds the app, creates the database and prints the verification codes it sends; the next start builds nothing', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvala-start-'))
     folders.push(folder)
     // the same start as `npm start`, with its build and database in a folder of its own (nothing built yet)
@@ -53,30 +53,53 @@ describe('npm start on a fresh checkout', () => {
     delete env.NODE_ENV
     delete env.SMS_TRANSPORT
     delete env.SEED_SIZE
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), launcher], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const output = watchOutput(child.stdout)
-    const errors = watchOutput(child.stderr)
-    try {
+    // a start reports its address once it serves; a second start over the same build skips building it
+    const launch = async () => {
+      const child = spawn(
+        process.execPath,
+        [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), launcher],
+        {
+          cwd: root,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      )
+      const output = watchOutput(child.stdout)
+      const errors = watchOutput(child.stderr)
       const running = await Promise.race([
         output.waitFor(/is running: open (http:\/\/\S+)/),
         new Promise<never>((_, fail) =>
           child.on('exit', (status) => fail(new Error(`start ended (${status}): ${errors.text()}`))),
         ),
       ])
-      expect(output.text()).toContain('Building the app')
-      expect(output.text()).toContain('Creating the demo database')
+      const stop = async () => {
+        child.kill('SIGTERM')
+        await new Promise((ended) => (child.exitCode === null ? child.on('exit', ended) : ended(null)))
+      }
+      return { url: running[1] ?? '', output, stop }
+    }
+    const first = await launch()
+    try {
+      expect(first.output.text()).toContain('Building the app')
+      expect(first.output.text()).toContain('Creating the demo database')
       const phone = '13912345678'
-      const answer = await fetch(`${running[1]}/member/sendVrcode?phone=${phone}`)
+      const answer = await fetch(`${first.url}/member/sendVrcode?phone=${phone}`)
       expect(await answer.json()).toMatchObject({ success: true })
-      const printed = await output.waitFor(new RegExp(`\\[sms\\] verification code for ${phone}: (\\d{4})`))
+      const printed = await first.output.waitFor(
+        new RegExp(`\\[sms\\] verification code for ${phone}: (\\d{4})`),
+      )
       expect(printed[1]).toMatch(/^\d{4}$/)
     } finally {
-      child.kill('SIGTERM')
-      await new Promise((ended) => (child.exitCode === null ? child.on('exit', ended) : ended(null)))
+      await first.stop()
     }
-  }, 60000)
+    const again = await launch()
+    try {
+      expect(again.output.text()).not.toContain('Building')
+      const page = await fetch(again.url, { headers: { accept: 'text/html', 'accept-encoding': 'br' } })
+      expect(page.headers.get('content-encoding')).toBe('br')
+      expect(await page.text()).toContain('<div id="app">')
+    } finally {
+      await again.stop()
+    }
+  }, 90000)
 })

@@ -1,12 +1,13 @@
 /**
- * `npm start`: builds the app when `dist/` is missing or older than its sources, creates and seeds the demo
- * database when there is none, and serves the app and the API on one port.
+ * `npm start`: builds the app when `dist/` is missing or was built from other sources, creates and seeds the demo
+ * database when there is none, and serves the app and the API on one port. A start whose build is current loads
+ * neither the build tool nor a compressor: the build keeps its compressed files beside it.
  */
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { build } from 'vite'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { startOrExit, type SeedSize } from '../server/index'
-import { startServer, type RunningServer } from './serve'
+import { precompress, startServer, type RunningServer } from './serve'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -14,47 +15,61 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'package.json',
+  'package-lock.json',
+  'tsconfig.json',
   'app',
   'components',
+  'contract',
   'pages',
   'platform',
   'static',
 ]
 const skipped = new Set(['headless', 'node_modules'])
 
-/** Newest modification time of the app's sources (tests excluded). */
-function newestSource(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return /\.test\.ts$/.test(path) ? 0 : stat.mtimeMs
-  let newest = 0
-  for (const name of readdirSync(path)) {
-    if (!skipped.has(name)) newest = Math.max(newest, newestSource(join(path, name)))
+/** The file in a build that names the sources it was built from. */
+const stampName = '.sources-digest'
+
+/** A digest of the app's sources (tests excluded) and the lock file: the same digest builds the same app. */
+export function sourcesDigest(): string {
+  const hash = createHash('sha256')
+  const walk = (path: string) => {
+    if (!existsSync(path)) return
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) if (!skipped.has(name)) walk(join(path, name))
+      return
+    }
+    if (/\.test\.ts$/.test(path)) return
+    hash.update(`${relative(root, path)}\u0000`).update(readFileSync(path))
   }
-  return newest
+  for (const source of sources) walk(join(root, source))
+  return hash.digest('hex')
 }
 
 /**
- * Builds the app into a folder (the project's `dist/` unless told otherwise). The build marks its process as a
- * production one (`NODE_ENV`); the mark is put back as it was, so that a server started after the build keeps the
- * mode it was started in (a development start prints its verification codes).
+ * Builds the app into a folder (the project's `dist/` unless told otherwise), with the compressed form of each
+ * file beside it and the digest of the sources it was built from. The build marks its process as a production
+ * one (`NODE_ENV`); the mark is put back as it was, so that a server started after the build keeps the mode it
+ * was started in (a development start prints its verification codes).
  */
 export async function buildApp(outDir = dist): Promise<void> {
   const mode = process.env.NODE_ENV
+  const digest = sourcesDigest()
   try {
+    const { build } = await import('vite')
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV
     else process.env.NODE_ENV = mode
   }
+  precompress(outDir)
+  writeFileSync(join(outDir, stampName), digest)
 }
 
-/** Builds the app into a folder (`dist/` by default) unless its build is newer than every source. */
+/** Builds the app into a folder (`dist/` by default) unless it holds a build of the sources as they are. */
 export async function ensureBuilt(outDir = dist): Promise<void> {
-  const page = join(outDir, 'index.html')
-  const built = existsSync(page) ? statSync(page).mtimeMs : 0
-  const newest = Math.max(...sources.map((source) => newestSource(join(root, source))))
-  if (built > newest) return
+  const stamp = join(outDir, stampName)
+  const built = existsSync(join(outDir, 'index.html')) && existsSync(stamp)
+  if (built && readFileSync(stamp, 'utf8') === sourcesDigest()) return
   console.log(built ? 'The app changed since the last build: building it…' : 'Building the app…')
   await buildApp(outDir)
 }
