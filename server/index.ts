@@ -147,6 +147,8 @@ export function serverOver(
     log?: boolean
     /** Reader threads for keyword lists over a database file (default 2; 0 reads them in line). */
     readers?: number
+    /** Whether list pages are remembered between calls (default true; off to measure finding them). */
+    rememberPages?: boolean
   },
 ): KorvalaServer {
   const now = options.now ?? Date.now
@@ -157,7 +159,16 @@ export function serverOver(
       ? undefined
       : new ReaderPool(db.sqlite.name, options.readers ?? 2)
   const app = createApi(
-    { db, now, settings, sms, limits: new RateLimits(db, now), guestWrites: new GuestWrites(now), readers },
+    {
+      db,
+      now,
+      settings,
+      sms,
+      limits: new RateLimits(db, now),
+      guestWrites: new GuestWrites(now),
+      readers,
+      rememberPages: options.rememberPages ?? true,
+    },
     options.log,
   )
   return {

@@ -46,7 +46,7 @@ article.post('/article/finds', async (c) => {
     now: s.now(),
     publicOrigin: s.publicOrigin,
   }
-  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task)))
+  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task), s.rememberPages))
 })
 
 // Recommendations: a shuffle of the region's newest founding notices, one batch per device.

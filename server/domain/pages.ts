@@ -154,8 +154,9 @@ export async function rememberedList(
   db: Db,
   task: ReadTask,
   read: () => Promise<ListPage>,
+  remember = true,
 ): Promise<KeptJson> {
-  const key = keyOf(task)
+  const key = remember ? keyOf(task) : null
   const shelf = shelfOf(db)
   const version = listVersion(db)
   const now = task.now

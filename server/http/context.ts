@@ -17,6 +17,8 @@ export interface Services {
   guestWrites: GuestWrites
   /** Reader threads for keyword lists, over a database file; absent in memory, where lists are read in line. */
   readers?: ReaderPool
+  /** Whether list pages are remembered between calls (see domain/pages.ts); off only to measure finding them. */
+  rememberPages: boolean
   /**
    * Our public address as this request sees it: the configured share host, else the origin the request was sent
    * to. Share links and our copies of publishers' pages are built on it.
