@@ -1,8 +1,17 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
 import autocannon from 'autocannon'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
+import { jobQueryOf, jobQuerySchema } from '../server/api/job'
+import { noticeQuery } from '../server/api/article'
+import { regionOf } from '../server/http/request'
+import type { ReadTask } from '../server/db/readers'
+import { appAndApi } from '../scripts/serve'
+import { keepGoalRows, type GoalRow } from './docs'
+import { plainAnswer } from './plain'
+import { pagePlan, plansOf } from './plans'
 
 /** The large data set is built once and kept under data/, so later runs reuse it. */
 export const benchDbPath = process.env.BENCH_DB_PATH ?? 'data/bench-large.db'
@@ -99,8 +108,8 @@ export const benchCases: Case[] = [
   },
 ]
 
-const request = (c: Case) =>
-  new Request(`http://bench${c.path}`, {
+const request = (c: Case, origin = 'http://bench') =>
+  new Request(`${origin}${c.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ devid: 'bench-device', ...c.body }),
@@ -123,13 +132,29 @@ async function inProcess(server: KorvalaServer, c: Case, rounds: number) {
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
 }
 
-async function overLoopback(port: number, c: Case, seconds: number) {
+/** The plain SQL of a case's page and total, timed: the floor of finding it (p50 of three). */
+async function plainSql(server: KorvalaServer, c: Case) {
+  const times: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now()
+    await plainAnswer(server, c)
+    times.push(performance.now() - started)
+  }
+  return times.sort((a, b) => a - b)[1] ?? 0
+}
+
+/** Connections of the throughput measure, as a phone's calls arrive at a busy server. */
+const connections = 50
+
+async function overLoopback(url: string, seconds: number, c?: Case) {
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}${c.path}`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ devid: 'bench-device', ...c.body }),
-    connections: 10,
+    url,
+    ...(c && {
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate' },
+      body: JSON.stringify({ devid: 'bench-device', ...c.body }),
+    }),
+    connections,
     duration: seconds,
   })
   return {
@@ -137,6 +162,17 @@ async function overLoopback(port: number, c: Case, seconds: number) {
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors,
+  }
+}
+
+/** A listening server of a fetch handler on a free loopback port, and its closing. */
+async function listening(fetch: (req: Request, env?: unknown) => Response | Promise<Response>) {
+  const listener = serve({ fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise((resolve) => listener.once('listening', resolve))
+  const { port } = listener.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => listener.close(resolve)),
   }
 }
 
@@ -154,7 +190,37 @@ function keepInDocs(section: string): void {
   writeFileSync(path, `${before}${section}\n${after ? `\n${after}` : ''}`)
 }
 
-/** Latency in process and throughput over loopback of typical list queries at the large size. */
+/** The list task of a case, as the list calls hand it on. */
+function taskOf(c: Case): ReadTask {
+  const body = { devid: 'bench-device', ...c.body }
+  const base = { member: null, devid: 'bench-device', now: Date.now(), publicOrigin: 'http://bench' }
+  if (c.path === '/job/list_v2')
+    return { ...base, kind: 'jobs', query: jobQueryOf(jobQuerySchema.parse(body)) }
+  const q = noticeQuery.parse(body)
+  return { ...base, kind: 'notices', query: { ...q, region: regionOf(q) } }
+}
+
+/** The cases whose latency has a goal, by name: the p99 of finding the page afresh (totals remembered). */
+const latencyGoals: Record<string, { figure: string; ms: number }> = {
+  'jobs: province, open, 本科, 事业编, keyword 会计': {
+    figure: 'worst filter combination (province + open + 本科 + 事业编 + keyword), p99',
+    ms: 50,
+  },
+  'jobs: stage 笔试': { figure: 'stage filter (笔试), p99', ms: 20 },
+  'notices: keyword 公务员 (3-char title)': { figure: '3-char notice title (公务员), p99', ms: 20 },
+  'jobs: keyword 汉语言文学 (5-char major)': { figure: '5-char major (汉语言文学), p99', ms: 20 },
+}
+
+/** The typical lists whose throughput has a goal. */
+const typical = ['jobs: nationwide, newest', 'jobs: province, open, 本科', 'notices: nationwide, newest']
+const throughputGoal = 5000
+
+/**
+ * Per bench query at the large size: the latency of finding its page in process (no remembered pages; totals
+ * remembered) beside the plain SQL of its page and total, the latency of its remembered page, its throughput
+ * over loopback through the handler `npm start` serves (50 connections, gzip taken) beside a Hono hello route on
+ * the same runtime, and the plan of its page query.
+ */
 export async function runServerBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 100)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
@@ -164,48 +230,87 @@ export async function runServerBench(): Promise<void> {
   const seedSeconds = (performance.now() - seedStarted) / 1000
   const origin = built ? `built in ${seedSeconds.toFixed(0)} s` : `reused from ${dbPath}`
   const server = serverOver(db, {})
+  const finding = serverOver(openDatabase(dbPath), { rememberPages: false })
   const count = (table: string) => Number(db.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get())
   const size = `${count('article')} notices, ${count('job')} posts`
   console.log(`server bench over ${dbPath} (${size}; ${origin})`)
 
-  const listener = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' })
-  await new Promise((resolve) => listener.once('listening', resolve))
-  const { port } = listener.address() as AddressInfo
+  const plans = await plansOf(dbPath, benchCases.map(taskOf))
+  const hello = await listening(new Hono().get('/', (c) => c.text('hello')).fetch)
+  const peer = await overLoopback(`${hello.url}/`, seconds)
+  await hello.close()
+  const app = await listening(appAndApi(new Map(), server))
   const rows: string[] = []
-  for (const c of benchCases) {
-    const local = await inProcess(server, c, rounds)
-    const remote = await overLoopback(port, c, seconds)
-    const row = `| ${c.name} | ${local.p50.toFixed(2)} | ${local.p99.toFixed(2)} | ${remote.rps.toFixed(0)} | ${remote.p50} | ${remote.p99} | ${remote.errors} |`
+  const goals: GoalRow[] = []
+  const throughput: { name: string; rps: number }[] = []
+  for (const [i, c] of benchCases.entries()) {
+    const found = await inProcess(finding, c, rounds)
+    const plain = await plainSql(finding, c)
+    const kept = await inProcess(server, c, rounds)
+    const remote = await overLoopback(`${app.url}${c.path}`, seconds, c)
+    const plan = pagePlan(plans[i] ?? [])
+    console.log(`\n${c.name}`)
+    for (const step of plans[i] ?? [])
+      console.log(`  ${step.sql.slice(0, 160)}\n    ${step.plan.join('\n    ')}`)
+    const row = `| ${c.name} | ${found.p50.toFixed(2)} | ${found.p99.toFixed(2)} | ${plain.toFixed(1)} | ${kept.p50.toFixed(2)} | ${remote.rps.toFixed(0)} | ${remote.p99} | ${remote.errors} | ${plan.replace(/\|/g, '/')} |`
     console.log(row)
     rows.push(row)
+    const goal = latencyGoals[c.name]
+    if (goal)
+      goals.push({
+        figure: goal.figure,
+        now: `${found.p99.toFixed(1)} ms`,
+        floor: `${plain.toFixed(1)} ms plain SQL of the page and total`,
+        goal: `≤ ${goal.ms} ms`,
+        met: found.p99 <= goal.ms,
+      })
+    if (typical.includes(c.name)) throughput.push({ name: c.name, rps: remote.rps })
   }
   // the database closes only once every connection has ended
-  await new Promise((resolve) => listener.close(resolve))
+  await app.close()
   server.close()
+  finding.close()
+  const slowest = throughput.reduce((a, b) => (b.rps < a.rps ? b : a))
+  goals.push({
+    figure: `typical list throughput, ${connections} connections (slowest of ${typical.join('; ')})`,
+    now: `${(slowest.rps / 1000).toFixed(1)} k req/s (${slowest.name})`,
+    floor: `${(peer.rps / 1000).toFixed(1)} k req/s Hono hello`,
+    goal: `≥ ${throughputGoal / 1000} k req/s`,
+    met: slowest.rps >= throughputGoal,
+  })
+  keepGoalRows(goals)
 
   const table = [
-    '| query | in-process p50 ms | in-process p99 ms | loopback req/s | loopback p50 ms | loopback p99 ms | errors |',
-    '|---|---|---|---|---|---|---|',
+    '| query | found p50 ms | found p99 ms | plain SQL ms | remembered p50 ms | loopback req/s | loopback p99 ms | errors | plan of the page query |',
+    '|---|---|---|---|---|---|---|---|---|',
     ...rows,
   ].join('\n')
-  console.log(`\n${table}`)
+  console.log(`\n${table}\nhello: ${peer.rps.toFixed(0)} req/s, p99 ${peer.p99} ms`)
   keepInDocs(
     [
       '## Server',
       '',
       `\`npm run bench\` at the large size (${size}; the data set ${origin}; building it takes about ` +
-        `three minutes), ${rounds} sequential calls in process per query, then ` +
-        `${seconds} s of autocannon with 10 connections over loopback (one Node process, SQLite in WAL mode with \`synchronous = FULL\`, keyword lists on two reader threads).`,
+        `a minute). Per query: ${rounds} sequential calls in process to a server that remembers no pages ` +
+        '("found": the page is looked up afresh, its total remembered), the plain SQL of its page and total ' +
+        '(the floor: no remembered total, no probing), the same calls to a server that remembers pages, then ' +
+        `${seconds} s of autocannon with ${connections} connections over loopback through the handler \`npm start\` ` +
+        'serves (gzip taken, compression included); one Node process, SQLite in WAL mode with ' +
+        `\`synchronous = FULL\`, keyword lists on two reader threads. A Hono hello route on the same runtime ` +
+        `answered ${peer.rps.toFixed(0)} req/s (p99 ${peer.p99} ms) in the same run.`,
       `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
       '',
       table,
       '',
-      'Each list answers its exact total from a cache of totals kept per database under the SQL of the ' +
-        'conditions, good while the list version stands (triggers move it on every write to posts, notices and ' +
-        "stages, not on a visit; a 上岸签 total also while its member's subscriptions stand) and, for sign-up states, until the next start, end or " +
-        'closing-window edge of any post; an unfiltered total is read from the b-tree without WHERE. A keyword ' +
-        'page with many matches probes the first rows in list order, else walks the order against the matching ' +
-        'ids; statements are prepared once per connection.',
+      'A list page is remembered under its conditions (the list, the filters, our address; not the caller) while ' +
+        'the list version stands and, for sign-up states and the closing order, until the next start, end or ' +
+        'closing-window edge of any post: its records are kept as JSON, and each answer reads afresh only what ' +
+        "changes without moving the version (views, the caller's subscriptions, collection and visits), sending " +
+        'the same compressed answer again while those stand. Totals are remembered the same way, and those of ' +
+        'the broad filters without a keyword (category, nature, unit nature, recruits, province, level, ' +
+        'education) are summed from a tally of posts per combination of those columns kept by triggers. A ' +
+        'keyword page with many matches probes the first rows in list order, else walks the order against the ' +
+        'matching ids. `npm run bench` prints the plan of every statement of each query.',
     ].join('\n'),
   )
 }

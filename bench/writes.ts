@@ -1,17 +1,12 @@
 import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import { serve } from '@hono/node-server'
-import { sql } from 'kysely'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 import { defaultSettings } from '../server/settings'
 import { md5Hex } from '../server/security/password'
-import { jobQueryOf, jobQuerySchema } from '../server/api/job'
-import { noticeQuery } from '../server/api/article'
-import { regionOf } from '../server/http/request'
-import { jobConditions } from '../server/domain/jobs'
-import { noticeWhere } from '../server/domain/notices'
 import { benchDbPath, benchCases, type Case } from './server'
-import { keepSubsection } from './docs'
+import { keepGoalRows, keepSubsection } from './docs'
+import { plainAnswer } from './plain'
 import { appAndApi } from '../scripts/serve'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
@@ -42,41 +37,10 @@ async function timedCall(server: KorvalaServer, path: string, body: unknown, tok
   return performance.now() - started
 }
 
-/** The rows, order and total the plain SQL of a case's filter gives, with no remembered total and no probing. */
-async function plainAnswer(server: KorvalaServer, c: Case) {
-  const db = server.db.kysely
-  const body = { devid: 'bench-device', ...c.body }
-  if (c.path === '/job/list_v2') {
-    const q = jobQueryOf(jobQuerySchema.parse(body))
-    // the stage of a post straight from its stages, not from the stage kept on the post
-    const stage = q.recruitState.length
-      ? [
-          sql`(SELECT f.name FROM job_flow f WHERE f.series_id = j.article_id AND (f.job_id IS NULL OR f.job_id = j.id)
-            ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState)})`,
-        ]
-      : []
-    const conditions = [...jobConditions({ ...q, recruitState: [] }, null, Date.now()), ...stage]
-    const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1`
-    const order = q.sortType === 1 ? sql`j.update_time DESC, j.id DESC` : sql`j.publish_time DESC, j.id DESC`
-    const ids = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${where} ORDER BY ${order}
-      LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(db)
-    const total = await sql<{ n: number }>`SELECT count(*) AS n FROM job j WHERE ${where}`.execute(db)
-    return { ids: ids.rows.map((r) => r.id), count: total.rows[0]?.n ?? 0 }
-  }
-  const parsed = noticeQuery.parse(body)
-  const { where } = noticeWhere({ ...parsed, region: regionOf(parsed) })
-  const ids = await sql<{ id: number }>`SELECT a.id FROM article a WHERE ${where}
-    ORDER BY a.publish_time DESC, a.id DESC LIMIT ${parsed.limit} OFFSET ${(parsed.page - 1) * parsed.limit}`.execute(
-    db,
-  )
-  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM article a WHERE ${where}`.execute(db)
-  return { ids: ids.rows.map((r) => r.id), count: total.rows[0]?.n ?? 0 }
-}
-
 /** Every bench query answers exactly the rows, order and total of its plain SQL. */
 async function checkAnswers(server: KorvalaServer): Promise<string[]> {
   const wrong: string[] = []
-  for (const c of [...benchCases, broadCase]) {
+  for (const c of [...benchCases, ...broadCases]) {
     const answer = await call(server, c.path, c.body)
     const plain = await plainAnswer(server, c)
     const got = { ids: answer.data.list.map((r) => r.id), count: answer.data.count }
@@ -90,6 +54,24 @@ const broadCase: Case = {
   path: '/job/list_v2',
   body: { jobCategory: ['公务员'], page: 1, limit: 20 },
 }
+
+/** The broad single-value filters and their common combination, each with no keyword. */
+const broadCases: Case[] = [
+  broadCase,
+  { name: 'jobs: nature 编制', path: '/job/list_v2', body: { jobNature: ['编制'], page: 1, limit: 20 } },
+  {
+    name: 'jobs: province 440000',
+    path: '/job/list_v2',
+    body: { provincecode: ['440000'], page: 1, limit: 20 },
+  },
+  { name: 'jobs: education 本科', path: '/job/list_v2', body: { edus: ['本科'], page: 1, limit: 20 } },
+  { name: 'jobs: level 市/州级', path: '/job/list_v2', body: { levelStr: '1101', page: 1, limit: 20 } },
+  {
+    name: 'jobs: province 440000, 事业编, 本科',
+    path: '/job/list_v2',
+    body: { provincecode: ['440000'], jobCategory: ['事业编'], edus: ['本科'], page: 1, limit: 20 },
+  },
+]
 
 /**
  * Sign-ins of unknown accounts from many addresses, each costing a password hash as a real one does. They are
@@ -145,9 +127,10 @@ export async function runWritesBench(): Promise<void> {
   const token = (signIn.data as unknown as { token: string }).token
   const wrong = await checkAnswers(server)
   const broad = broadCase.body
-  await timedCall(server, broadCase.path, broad)
+  // the member's own list, as it is drawn again after the member subscribed
+  await timedCall(server, broadCase.path, broad, token)
   const warm: number[] = []
-  for (let i = 0; i < 20; i++) warm.push(await timedCall(server, broadCase.path, broad))
+  for (let i = 0; i < 20; i++) warm.push(await timedCall(server, broadCase.path, broad, token))
   const afterSubscribe: number[] = []
   const jobId = Number(server.db.sqlite.prepare('SELECT id FROM job ORDER BY id DESC LIMIT 1').pluck().get())
   for (let i = 0; i < 10; i++) {
@@ -158,13 +141,22 @@ export async function runWritesBench(): Promise<void> {
       token,
     )
     if (!written.success) throw new Error(`subscribe refused: ${written.msg}`)
-    afterSubscribe.push(await timedCall(server, broadCase.path, broad))
+    afterSubscribe.push(await timedCall(server, broadCase.path, broad, token))
   }
-  const cold: number[] = []
+  // the first total of each broad filter after a write moved the list version (nothing remembered)
+  const cold = broadCases.map((c) => {
+    const times: number[] = []
+    return { c, times }
+  })
   for (let i = 0; i < 5; i++) {
-    server.db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
-    cold.push(await timedCall(server, broadCase.path, broad))
+    for (const { c, times } of cold) {
+      server.db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
+      times.push(await timedCall(server, c.path, c.body))
+    }
   }
+  const coldest = cold
+    .map(({ c, times }) => ({ name: c.name.replace(/^jobs: /, ''), ms: median(times) }))
+    .reduce((a, b) => (b.ms > a.ms ? b : a))
 
   // the handler `npm start` serves, compression of the answers included
   const listener = serve({
@@ -194,11 +186,46 @@ export async function runWritesBench(): Promise<void> {
     '| measure | figure | floor in the same run |',
     '|---|---|---|',
     `| the next list (category 公务员) after a subscribe, p50 of 10 | ${ms(median(afterSubscribe))} | ${ms(median(warm))} the same list, nothing written |`,
-    `| the first (cold) total of category 公务员, p50 of 5 | ${ms(median(cold))} | ${ms(median(warm))} remembered |`,
+    ...cold.map(
+      ({ c, times }) =>
+        `| the first (cold) list and total of ${c.name.replace(/^jobs: /, '')}, p50 of 5 | ${ms(median(times))} | ${ms(median(warm))} a remembered list |`,
+    ),
     `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 50 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
     `| bench queries whose answer differs from their plain SQL | ${wrong.length ? wrong.join(', ') : 'none'} | none |`,
   ]
   console.log(lines.join('\n'))
+  const duringP99 = percentile(during, 0.99)
+  keepGoalRows([
+    {
+      figure:
+        'first (cold) list and total of a broad filter, the slowest of category, nature, province, education, level and their combination, p50 of 5',
+      now: `${ms(coldest.ms)} (${coldest.name})`,
+      floor: `${ms(median(warm))} a remembered list`,
+      goal: '≤ 50 ms',
+      met: coldest.ms <= 50,
+    },
+    {
+      figure: 'the next list after a subscribe, p50 of 10',
+      now: ms(median(afterSubscribe)),
+      floor: `${ms(median(warm))} the same list, nothing written`,
+      goal: '≤ 5 ms',
+      met: median(afterSubscribe) <= 5,
+    },
+    {
+      figure: 'a bystander call during 40 sign-ins at once, p99 of 50',
+      now: ms(duringP99),
+      floor: `${ms(percentile(quiet, 0.99))} quiet`,
+      goal: '≤ 10 ms',
+      met: duringP99 <= 10,
+    },
+    {
+      figure: 'bench queries whose rows, order or total differ from their plain SQL',
+      now: wrong.length ? wrong.join(', ') : 'none',
+      floor: 'none',
+      goal: 'none',
+      met: !wrong.length,
+    },
+  ])
   if (wrong.length) throw new Error(`answers differ from their plain SQL: ${wrong.join(', ')}`)
   keepSubsection(
     'Writes beside reads',
@@ -208,7 +235,8 @@ export async function runWritesBench(): Promise<void> {
       ...lines,
       '',
       "A subscription moves only its member's subscription version, which only that member's 上岸签 totals " +
-        'read; every other remembered total stands. A category total counts its own index. Passwords are hashed ' +
+        'read; every other remembered total and page stands. The total of a broad filter without a keyword is ' +
+        'summed from the post tally, the page walks its index. Passwords are hashed ' +
         "with scrypt on libuv's thread pool (the same parameters, so stored hashes stay valid), two at a time so " +
         'that compression always finds a free thread; the rate-limit events of a sign-in commit without waiting ' +
         'for the disk (the next synced commit carries them), a new session is one synced commit, and sign-ins ' +
