@@ -1,5 +1,5 @@
 import type Sqlite from 'better-sqlite3'
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely'
 import type { Db } from '../db/open'
 import { nextSignUpChange } from './filters'
 
@@ -112,6 +112,14 @@ export async function countRows(
   return n
 }
 
+/** Whether a query meets its rows in its order by walking an index, not by sorting them first. */
+export function walksAnIndex(db: Db, query: CompiledQuery): boolean {
+  const plan = db.sqlite
+    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`)
+    .all(...query.parameters)
+  return !plan.some((step) => step.detail.includes('TEMP B-TREE'))
+}
+
 /** A probe costs about as much as this many matching ids fetched for a walk. */
 const probeCost = 250
 
@@ -142,10 +150,7 @@ export async function probedPage(
   const where = o.others.length ? sql` WHERE ${sql.join(o.others, sql` AND `)}` : sql``
   const first = sql<{ id: number }>`SELECT ${alias}.id FROM ${sql.raw(o.from)}${where}
     ORDER BY ${o.order} LIMIT ${rows}`.compile(db.kysely)
-  const plan = db.sqlite
-    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${first.sql}`)
-    .all(...first.parameters)
-  if (plan.some((step) => step.detail.includes('TEMP B-TREE'))) return null
+  if (!walksAnIndex(db, first)) return null
   const met = db.sqlite
     .prepare<unknown[], number>(first.sql)
     .pluck()

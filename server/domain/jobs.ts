@@ -18,6 +18,7 @@ import {
 import { formatChina } from './time'
 import { pairQuery } from './bigrams'
 import { countRows, manyMatches, probedPage, type Counted } from './counts'
+import { walkedPage } from './matches'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
 import { conditionsOf } from './conditions'
@@ -315,11 +316,20 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
   )
   const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
+  const others = () => jobConditions({ ...q, keywords: '' }, member, now)
+  const walk =
+    count > manyMatches ||
+    (q.keywords.trim() !== '' &&
+      (await walkBeatsLookup(s, q, member, { now, clocked, subscriber, count, offset })))
+  if (walk && q.keywords.trim()) {
+    const walked = walkedPage(s.db, { ...q, order, others: others(), offset, limit: q.limit })
+    if (walked) return { list: await jobsById(s, walked, member, devid), count }
+  }
   if (count > manyMatches && q.keywords.trim()) {
     const probed = await probedPage(s.db, {
       from: 'job j',
       order,
-      others: jobConditions({ ...q, keywords: '' }, member, now),
+      others: others(),
       probes: jobConditions(q, member, now, 'probe'),
       count,
       offset,
@@ -327,10 +337,6 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
     })
     if (probed) return { list: await jobsById(s, probed, member, devid), count }
   }
-  const walk =
-    count > manyMatches ||
-    (q.keywords.trim() !== '' &&
-      (await walkBeatsLookup(s, q, member, { now, clocked, subscriber, count, offset })))
   const where = jobWhere(q, member, now, walk ? 'walk' : 'lookup')
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
     ORDER BY ${order} LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
