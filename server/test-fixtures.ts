@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { apiClient, createTestServer, demoToken } from './testing'
 import type { KeywordPlan } from './domain/filters'
+import type { JobQuery } from './domain/jobs'
 
 /** A region no seeded notice uses, so fixtures filtered by it are alone. */
 export const fixtureProvince = '990000'
@@ -89,6 +90,28 @@ export function addJob(db: Db, articleId: number, fields: Partial<Insertable<Job
     .run(row)
   return id
 }
+
+/** A validated job query: every post of every region, newest first, but for the fields given. */
+export const jobQuery = (fields: Partial<JobQuery> = {}): JobQuery => ({
+  region: { province: [], city: [], county: [] },
+  keywords: '',
+  queryType: 0,
+  levelStr: '0000',
+  jobCategory: [],
+  edus: [],
+  querySignUp: -1,
+  jobNature: [],
+  recruitCompanyNature: [],
+  recruitObject: [],
+  recruitState: [],
+  sortType: 0,
+  sourceId: null,
+  queryLocal: 0,
+  page: 1,
+  limit: 20,
+  eligibleFor: null,
+  ...fields,
+})
 
 /** A test server with a client and the demo member signed in. */
 export async function signedIn(now: () => number) {

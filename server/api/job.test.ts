@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
-import { addJob, addNotice, expectSameByPlan, fixtureProvince } from '../test-fixtures'
+import { addJob, addNotice, expectSameByPlan, fixtureProvince, jobQuery } from '../test-fixtures'
 import { jobWhere } from '../domain/jobs'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
@@ -91,24 +91,7 @@ describe('the job query', () => {
   })
 
   it('finds the same posts for a keyword whichever way the page is walked', async () => {
-    const base = {
-      region: { province: [], city: [], county: [] },
-      keywords: '管理',
-      queryType: 0,
-      levelStr: '0000',
-    }
-    const q = { ...base, jobCategory: [], edus: [], querySignUp: -1, jobNature: [], recruitCompanyNature: [] }
-    const query = {
-      ...q,
-      recruitObject: [],
-      recruitState: [],
-      sortType: 0,
-      sourceId: null,
-      queryLocal: 0,
-      page: 1,
-      limit: 50,
-      eligibleFor: null,
-    }
+    const query = jobQuery({ keywords: '管理', limit: 50 })
     await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(query, null, now, plan))
   })
 

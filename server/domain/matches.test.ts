@@ -1,31 +1,13 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { createTestServer } from '../testing'
-import { addJob, addNotice } from '../test-fixtures'
+import { addJob, addNotice, jobQuery } from '../test-fixtures'
 import { jobConditions, jobWhere, type JobQuery } from './jobs'
 import { walkedPage } from './matches'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 
-const query = (fields: Partial<JobQuery>): JobQuery => ({
-  region: { province: [], city: [], county: [] },
-  keywords: '',
-  queryType: 0,
-  levelStr: '0000',
-  jobCategory: [],
-  edus: [],
-  querySignUp: -1,
-  jobNature: [],
-  recruitCompanyNature: [],
-  recruitObject: [],
-  recruitState: [],
-  sortType: 0,
-  sourceId: null,
-  queryLocal: 0,
-  page: 1,
-  limit: 5,
-  ...fields,
-})
+const query = (fields: Partial<JobQuery>) => jobQuery({ limit: 5, ...fields })
 
 describe('keyword pages walked over the kept matches', () => {
   const cases: [string, Partial<JobQuery>][] = [
