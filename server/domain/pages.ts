@@ -90,10 +90,12 @@ function shelfOf(db: Db): Shelf {
 
 /**
  * The key of a task's page: its list and conditions and our address as the caller sees it, not the caller
- * (whose marks are live values); null for the lists a page cannot be remembered for: a member's 上岸签 (its
- * rows are the member's own) and the order by views (which a visit changes).
+ * (whose marks are live values); null for the pages that are not remembered: those of a signed-in member (a
+ * member's records may carry what is the member's own beyond the live marks), a member's 上岸签 and the order
+ * by views (which a visit changes).
  */
 function keyOf(task: ReadTask): string | null {
+  if (task.member) return null
   if (task.kind === 'jobs' && (task.query.queryLocal === 1 || task.query.sortType === 2)) return null
   const conditions = JSON.stringify(task.query, (name, value: unknown) =>
     name === 'devid' || name === 'memid' ? undefined : value,
