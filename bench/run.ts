@@ -3,6 +3,7 @@ import { runWebBench } from './web'
 import { runStallBench } from './stall'
 import { runDurabilityBench } from './durability'
 import { runWritesBench } from './writes'
+import { runStartBench } from './start'
 
 /** The benchmark parts, run in order; `npm run bench -- stall web` runs only the parts named. */
 const parts: { name: string; run: () => Promise<void> }[] = [
@@ -10,6 +11,7 @@ const parts: { name: string; run: () => Promise<void> }[] = [
   { name: 'writes', run: runWritesBench },
   { name: 'stall', run: runStallBench },
   { name: 'durability', run: runDurabilityBench },
+  { name: 'start', run: runStartBench },
   { name: 'web', run: runWebBench },
 ]
 
