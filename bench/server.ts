@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 import { jobQueryOf, jobQuerySchema } from '../server/api/job'
 import { noticeQuery } from '../server/api/article'
@@ -143,20 +144,35 @@ async function plainSql(server: KorvalaServer, c: Case) {
   return times.sort((a, b) => a - b)[1] ?? 0
 }
 
+/** The load generator's command line script. */
+const cannon = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
+
 /** Connections of the throughput measure, as a phone's calls arrive at a busy server. */
 const connections = 50
 
+/**
+ * Requests per second and latency over loopback, from autocannon in a process of its own (clients are not the
+ * server's work): a GET of `url`, or the POST of a case with gzip taken.
+ */
 async function overLoopback(url: string, seconds: number, c?: Case) {
-  const result = await autocannon({
-    url,
-    ...(c && {
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate' },
-      body: JSON.stringify({ devid: 'bench-device', ...c.body }),
-    }),
-    connections,
-    duration: seconds,
-  })
+  const call = c
+    ? [
+        ...['-m', 'POST', '-H', 'content-type=application/json', '-H', 'accept-encoding=gzip, deflate'],
+        ...['-b', JSON.stringify({ devid: 'bench-device', ...c.body })],
+      ]
+    : []
+  const args = [cannon, '-c', String(connections), '-d', String(seconds), '-j', ...call, url]
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] })
+  let text = ''
+  child.stdout.setEncoding('utf8')
+  child.stdout.on('data', (chunk: string) => (text += chunk))
+  await new Promise((resolve) => child.once('exit', resolve))
+  const result = JSON.parse(text) as {
+    requests: { average: number }
+    latency: { p50: number; p99: number }
+    non2xx: number
+    errors: number
+  }
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

@@ -41,9 +41,8 @@ const kept = 500
 
 interface Shelf {
   pages: Map<string, Remembered>
-  views: Record<ReadTask['kind'], Sqlite.Statement<[string], { id: number; n: number }>>
-  owned: Record<ReadTask['kind'], Sqlite.Statement<[number, string], number>>
-  visited: Record<ReadTask['kind'], Sqlite.Statement<[string, string], number>>
+  /** Statements of the live values by their SQL (one per kind, number of ids and of viewers). */
+  statements: Map<string, Sqlite.Statement<unknown[], { id: number; n?: number }>>
 }
 
 const shelves = new WeakMap<Sqlite.Database, Shelf>()
@@ -56,36 +55,19 @@ const tables = {
 
 function shelfOf(db: Db): Shelf {
   let shelf = shelves.get(db.sqlite)
-  if (!shelf) {
-    const each = (kind: ReadTask['kind']) => {
-      const t = tables[kind]
-      const ids = `SELECT value FROM json_each(?)`
-      return {
-        views: db.sqlite.prepare<[string], { id: number; n: number }>(
-          `SELECT id, view_num AS n FROM ${t.rows} WHERE id IN (${ids})`,
-        ),
-        owned: db.sqlite
-          .prepare<[number, string], number>(
-            `SELECT ${t.column} FROM ${t.owned} WHERE member_id = ? AND ${t.column} IN (${ids})`,
-          )
-          .pluck(),
-        visited: db.sqlite
-          .prepare<[string, string], number>(
-            `SELECT ${t.column} FROM ${t.visits} WHERE viewer IN (${ids}) AND ${t.column} IN (${ids})`,
-          )
-          .pluck(),
-      }
-    }
-    const [jobs, notices] = [each('jobs'), each('notices')]
-    shelf = {
-      pages: new Map(),
-      views: { jobs: jobs.views, notices: notices.views },
-      owned: { jobs: jobs.owned, notices: notices.owned },
-      visited: { jobs: jobs.visited, notices: notices.visited },
-    }
-    shelves.set(db.sqlite, shelf)
-  }
+  if (!shelf) shelves.set(db.sqlite, (shelf = { pages: new Map(), statements: new Map() }))
   return shelf
+}
+
+/** `?, ?, …` for a list of values. */
+const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ')
+
+/** Runs a statement of live values, prepared once per connection and shape. */
+function live(db: Db, text: string, parameters: unknown[]) {
+  const shelf = shelfOf(db)
+  let statement = shelf.statements.get(text)
+  if (!statement) shelf.statements.set(text, (statement = db.sqlite.prepare(text)))
+  return statement.all(...parameters)
 }
 
 /**
@@ -118,12 +100,29 @@ function headOf(kind: ReadTask['kind'], record: unknown): string {
 
 /** The live values of a page's records for a caller. */
 function liveOf(db: Db, task: ReadTask, ids: number[]): Live[] {
-  const shelf = shelfOf(db)
-  const list = JSON.stringify(ids)
-  const views = new Map(shelf.views[task.kind].all(list).map((r) => [r.id, r.n]))
-  const owned = new Set(task.member ? shelf.owned[task.kind].all(task.member.id, list) : [])
+  if (!ids.length) return []
+  const t = tables[task.kind]
+  const among = `${t.column} IN (${marks(ids.length)})`
+  const views = new Map(
+    live(db, `SELECT id, view_num AS n FROM ${t.rows} WHERE id IN (${marks(ids.length)})`, ids).map((r) => [
+      r.id,
+      r.n ?? 0,
+    ]),
+  )
+  const ofMember = (text: string) => (task.member ? live(db, text, [task.member.id, ...ids]) : [])
+  const owned = new Set(
+    ofMember(`SELECT ${t.column} AS id FROM ${t.owned} WHERE member_id = ? AND ${among}`).map((r) => r.id),
+  )
   const viewers = [...(task.member ? [`m${task.member.id}`] : []), ...(task.devid ? [`d${task.devid}`] : [])]
-  const visited = new Set(viewers.length ? shelf.visited[task.kind].all(JSON.stringify(viewers), list) : [])
+  const visited = new Set(
+    viewers.length
+      ? live(
+          db,
+          `SELECT ${t.column} AS id FROM ${t.visits} WHERE viewer IN (${marks(viewers.length)}) AND ${among}`,
+          [...viewers, ...ids],
+        ).map((r) => r.id)
+      : [],
+  )
   return ids.map((id) => [
     views.get(id) ?? 0,
     task.kind === 'jobs'

@@ -1,3 +1,4 @@
+import { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
 import type { z } from 'zod'
 import type { Db } from '../db/open'
@@ -104,6 +105,37 @@ export function clientAddress(c: AppContext): string {
   return address
 }
 
+/**
+ * The node request under @hono/node-server when its body has a stated length (or none at all) and nobody has
+ * read it yet: such a body is read straight from the socket's stream, without building the web Request around
+ * it. Anything else (a body in chunks, another runtime, a test's Request) is read through the Request.
+ */
+export function unreadNodeBody(c: Context): IncomingMessage | undefined {
+  const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming
+  if (!(incoming instanceof IncomingMessage) || incoming.readableDidRead) return undefined
+  return incoming.headers['transfer-encoding'] === undefined ? incoming : undefined
+}
+
+/** The text of a body read from the node request. */
+const nodeBodyText = (incoming: IncomingMessage) =>
+  new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = []
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
+    incoming.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    incoming.once('error', reject)
+  })
+
+/** The text of the call's body, read once. */
+const bodyTexts = new WeakMap<Context, Promise<string>>()
+function bodyText(c: AppContext): Promise<string> {
+  let text = bodyTexts.get(c)
+  if (!text) {
+    const incoming = unreadNodeBody(c)
+    bodyTexts.set(c, (text = incoming ? nodeBodyText(incoming) : c.req.text()))
+  }
+  return text
+}
+
 /** The refusal of a form or multipart body that cannot be read (no boundary, cut off). */
 export const malformedForm = '请求内容格式不正确'
 
@@ -117,7 +149,7 @@ export async function fields(c: AppContext): Promise<unknown> {
     })
     return Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]))
   }
-  const text = await c.req.text()
+  const text = await bodyText(c)
   if (!text.trim()) return {}
   try {
     return JSON.parse(text) as unknown
