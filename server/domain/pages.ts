@@ -16,6 +16,14 @@ const liveFields = {
   notices: ['viewNum', 'collect', 'visit'],
 } as const
 
+/** A record's live values as the statement reads them. */
+interface LiveRow {
+  id: number
+  n: number
+  seen: number
+  mine: number
+}
+
 /** The live values of one record, in the order of liveFields. */
 type Live = [number, number | boolean, boolean]
 
@@ -42,7 +50,7 @@ const kept = 500
 interface Shelf {
   pages: Map<string, Remembered>
   /** Statements of the live values by their SQL (one per kind, number of ids and of viewers). */
-  statements: Map<string, Sqlite.Statement<unknown[], { id: number; n?: number }>>
+  statements: Map<string, Sqlite.Statement<unknown[], LiveRow>>
 }
 
 const shelves = new WeakMap<Sqlite.Database, Shelf>()
@@ -98,40 +106,33 @@ function headOf(kind: ReadTask['kind'], record: unknown): string {
   return JSON.stringify(rest).slice(0, -1)
 }
 
-/** The live values of a page's records for a caller. */
+/** The live values of a page's records for a caller, read by one statement. */
 function liveOf(db: Db, task: ReadTask, ids: number[]): Live[] {
   if (!ids.length) return []
   const t = tables[task.kind]
-  const among = `${t.column} IN (${marks(ids.length)})`
-  const views = new Map(
-    live(db, `SELECT id, view_num AS n FROM ${t.rows} WHERE id IN (${marks(ids.length)})`, ids).map((r) => [
-      r.id,
-      r.n ?? 0,
-    ]),
-  )
-  const ofMember = (text: string) => (task.member ? live(db, text, [task.member.id, ...ids]) : [])
-  const owned = new Set(
-    ofMember(`SELECT ${t.column} AS id FROM ${t.owned} WHERE member_id = ? AND ${among}`).map((r) => r.id),
-  )
   const viewers = [...(task.member ? [`m${task.member.id}`] : []), ...(task.devid ? [`d${task.devid}`] : [])]
-  const visited = new Set(
-    viewers.length
-      ? live(
-          db,
-          `SELECT ${t.column} AS id FROM ${t.visits} WHERE viewer IN (${marks(viewers.length)}) AND ${among}`,
-          [...viewers, ...ids],
-        ).map((r) => r.id)
-      : [],
+  const seen = viewers.length
+    ? `EXISTS (SELECT 1 FROM ${t.visits} v WHERE v.viewer IN (${marks(viewers.length)}) AND v.${t.column} = r.id)`
+    : '0'
+  const mine = task.member
+    ? `EXISTS (SELECT 1 FROM ${t.owned} o WHERE o.member_id = ? AND o.${t.column} = r.id)`
+    : '0'
+  const rows = live(
+    db,
+    `SELECT r.id, r.view_num AS n, ${seen} AS seen, ${mine} AS mine FROM ${t.rows} r
+      WHERE r.id IN (${marks(ids.length)})`,
+    [...viewers, ...(task.member ? [task.member.id] : []), ...ids],
   )
-  return ids.map((id) => [
-    views.get(id) ?? 0,
-    task.kind === 'jobs'
-      ? owned.has(id)
-        ? SubscribeStatus.subscribed
-        : SubscribeStatus.none
-      : owned.has(id),
-    visited.has(id),
-  ])
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => {
+    const r = byId.get(id)
+    const owned = r?.mine === 1
+    return [
+      r?.n ?? 0,
+      task.kind === 'jobs' ? (owned ? SubscribeStatus.subscribed : SubscribeStatus.none) : owned,
+      r?.seen === 1,
+    ]
+  })
 }
 
 /** The answer of a page for its live values: the envelope of the list call, built from the kept records. */
