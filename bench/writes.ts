@@ -169,12 +169,12 @@ export async function runWritesBench(): Promise<void> {
   const bystander = { page: 1, limit: 10 }
   for (let i = 0; i < 5; i++) await overLoopback(port, bystander)
   const quiet: number[] = []
-  for (let i = 0; i < 50; i++) quiet.push(await overLoopback(port, bystander))
+  for (let i = 0; i < 200; i++) quiet.push(await overLoopback(port, bystander))
   const during: number[] = []
   const client = signInClient(port)
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 10; round++) {
     const load = client.signIns(round, 40)
-    for (let i = 0; i < 10; i++) during.push(await overLoopback(port, bystander))
+    for (let i = 0; i < 20; i++) during.push(await overLoopback(port, bystander))
     await load
   }
   await client.close()
@@ -190,7 +190,7 @@ export async function runWritesBench(): Promise<void> {
       ({ c, times }) =>
         `| the first (cold) list and total of ${c.name.replace(/^jobs: /, '')}, p50 of 5 | ${ms(median(times))} | ${ms(median(warm))} a remembered list |`,
     ),
-    `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 50 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
+    `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 200 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
     `| bench queries whose answer differs from their plain SQL | ${wrong.length ? wrong.join(', ') : 'none'} | none |`,
   ]
   console.log(lines.join('\n'))
@@ -212,7 +212,7 @@ export async function runWritesBench(): Promise<void> {
       met: median(afterSubscribe) <= 5,
     },
     {
-      figure: 'a bystander call during 40 sign-ins at once, p99 of 50',
+      figure: 'a bystander call during 40 sign-ins at once, p99 of 200',
       now: ms(duringP99),
       floor: `${ms(percentile(quiet, 0.99))} quiet`,
       goal: '≤ 10 ms',
