@@ -5,6 +5,7 @@ import { errorAnswer, refusal } from './http/envelope'
 import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
 import { compression } from './http/compress'
+import { oneATurn } from './http/turns'
 import type { Db } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { openWritable } from './db/start'
@@ -17,7 +18,7 @@ import { ReaderPool } from './db/readers'
 import { seedDatabase, type SeedSize } from './seed/generate'
 import { shell } from './api/shell'
 import { files } from './api/files'
-import { member } from './api/member'
+import { member, signInPaths } from './api/member'
 import { article } from './api/article'
 import { job } from './api/job'
 import { follow } from './api/follow'
@@ -104,6 +105,9 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
       )
     })
   }
+  // sign-ins wait for their turn before any other work of theirs (see oneATurn)
+  const signIns = oneATurn()
+  for (const path of signInPaths) app.use(path, signIns)
   app.use(async (c, next) => {
     c.set('services', { ...s, publicOrigin: s.settings.shareHost || new URL(c.req.url).origin })
     await next()

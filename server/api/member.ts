@@ -13,14 +13,12 @@ import {
   verifyPassword,
 } from '../security/password'
 import { isMobile, sendCode, verifyCode } from '../security/codes'
-import { oneATurn } from '../http/turns'
 
 /** Sign-in, registration and verification codes. */
 export const member = new Hono<AppEnv>()
 
-const passwordTurns = oneATurn()
-member.use('/member/login', passwordTurns)
-member.use('/member/regist', passwordTurns)
+/** The calls that hash a password given in them: they come in bursts, and each costs the event loop much. */
+export const signInPaths = ['/member/login', '/member/regist']
 
 /**
  * Wrong passwords are counted per account and address pair, so that strangers guessing at an account slow
