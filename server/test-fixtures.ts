@@ -47,9 +47,6 @@ export function addNotice(db: Db, fields: Partial<Insertable<ArticleTable>> = {}
   db.sqlite
     .prepare(`INSERT INTO article (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
     .run(row)
-  db.sqlite
-    .prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)')
-    .run(id, row.title, row.content)
   return id
 }
 

@@ -71,6 +71,27 @@ describe('the notice list', () => {
     expect(row.title).toBe('&lt;script&gt;x&lt;/script&gt;会计 <span style="color:#3B5AFD">招聘</span>公告')
   })
 
+  it('finds titles of three characters or more through the text index as it follows each write', async () => {
+    const titled = (keywords: string, queryType = 0) =>
+      api.post('/article/finds', { ...only, keywords, queryType }).then(ids)
+    const a = addNotice(srv.db, { title: '市直机关公务员招录公告' })
+    const b = addNotice(srv.db, { title: '教师招聘公告' })
+    expect([await titled('公务员'), await titled('公务员 教师招聘', 1), await titled('招聘公告')]).toEqual([
+      [a],
+      [],
+      [b],
+    ])
+    srv.db.sqlite.prepare('UPDATE article SET title = ? WHERE id = ?').run('公务员与教师招聘公告', b)
+    expect([await titled('公务员'), await titled('公务员 教师招聘', 1)]).toEqual([[a, b].sort(), [b]])
+    srv.db.sqlite.prepare('DELETE FROM article WHERE id = ?').run(a)
+    expect(await titled('公务员')).toEqual([b])
+    const query = {
+      ...noticeQuery.parse({ keywords: '招聘公告', limit: 50 }),
+      region: regionOf(noticeQuery.parse({})),
+    }
+    await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(query, plan).where)
+  })
+
   it.each(['公告', '公告 招聘', '资格审查'])(
     'finds the same notices for full text %s whichever way the page is walked',
     async (keywords) => {

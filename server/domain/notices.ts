@@ -3,7 +3,17 @@ import type { RegionColumns } from '../db/schema'
 import type { Reading, Member } from '../http/context'
 import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
-import { allOf, levelWhere, like, noticeHasText, regionWhere, searchTerms } from './filters'
+import {
+  allOf,
+  amongIds,
+  ftsPhrase,
+  ftsUsable,
+  levelWhere,
+  like,
+  noticeHasText,
+  regionWhere,
+  searchTerms,
+} from './filters'
 import { formatChina, parseChina } from './time'
 import { highlight } from './highlight'
 import { marksOf } from './viewer'
@@ -57,13 +67,26 @@ function timeBound(textValue: string, end: boolean): number | null {
   return end && /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/.test(textValue.trim()) ? ms + 24 * 3600 * 1000 - 1 : ms
 }
 
-/** Conditions of the notice list request over `article a`; a full-text keyword is matched by `plan`. */
+/**
+ * Whether the title of notice `a` holds a term. A lookup (a total, a page of few matches) or a probe asks the text
+ * index's titles for a term of three characters or more; a walk in list order reads the titles it meets, and stops
+ * as soon as its page is full, which costs less than fetching every match.
+ */
+const titleHas = (term: string, plan: KeywordPlan) =>
+  ftsUsable(term) && plan !== 'walk'
+    ? amongIds(
+        plan,
+        'a',
+        sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title}: ${ftsPhrase(term)}`}`,
+        'rowid',
+      )
+    : like(sql.ref('a.title'), term)
+
+/** Conditions of the notice list request over `article a`; a keyword is matched by `plan`. */
 export function noticeConditions(q: NoticeQuery, plan: KeywordPlan = 'lookup') {
   const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
   for (const term of searchTerms(q.keywords, q.queryType)) {
-    conditions.push(
-      q.queryType === QueryType.fullText ? noticeHasText(term, plan) : like(sql.ref('a.title'), term),
-    )
+    conditions.push(q.queryType === QueryType.fullText ? noticeHasText(term, plan) : titleHas(term, plan))
   }
   if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
   if (q.departmentname.length) conditions.push(sql`a.department IN (${sql.join(q.departmentname)})`)

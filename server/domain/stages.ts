@@ -130,7 +130,6 @@ export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): 
         }).lastInsertRowid,
     )
     sqlite.prepare('UPDATE article SET url = ? WHERE id = ?').run(publisherCopy(id), id)
-    sqlite.prepare('INSERT INTO article_fts (rowid, title, body) VALUES (?, ?, ?)').run(id, title, title)
     addStage(sqlite, {
       seriesId,
       name: followUp.stage,

@@ -76,7 +76,6 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     const plans = recruitmentPlan(country, scales[options.size], rng)
     withoutIndexes(db, ['article', 'job', 'job_flow'], () => seedRecruitment(db, rng, now, plans))
     keepStageOfPosts(db)
-    db.exec(`INSERT INTO article_fts (rowid, title, body) SELECT id, title, content FROM article`)
     seedMessages(db, now)
     if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
   })()
