@@ -295,6 +295,7 @@ export function countedFrom(db: Db, q: JobQuery, member: Member | null): Counted
     limit: 1,
     region: { province: q.region.province, city: [], county: [] },
     sourceId: null,
+    eligibleFor: null,
   }
   const text = (query: JobQuery) => JSON.stringify(allOf(jobConditions(query, member, 0)).compile(db.kysely))
   return text(q) === text(broad) ? 'job_tally j' : 'job j'
