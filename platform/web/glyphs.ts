@@ -14,3 +14,13 @@ export const glyphPaths: Record<string, string> = {
   // the drop-down mark after a text
   dropDown: 'M7 10l5 5 5-5',
 }
+
+/** What a button that shows only a glyph is called, for people who hear the screen instead of seeing it. */
+export const glyphNames: Record<string, string> = {
+  '\ue735': '收起',
+  '\ue701': '更多',
+  '\ue81a': '添加',
+  back: '返回',
+  forward: '进入',
+  close: '关闭',
+}

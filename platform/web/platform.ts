@@ -9,6 +9,8 @@ import { createHttp } from './http'
 import { pickImages } from './imagePicker'
 import { createEventBus } from '../events'
 import { createClock, createDevice, createOAuth, createShare, createStorage } from './services'
+import { pressWithKeys } from './keyboard'
+import { keepFocusInLayers } from './overlays'
 import { createViews, type ViewLookup, type Views } from './views'
 
 /** One tab as the tab bar draws it (its texts and pictures may change at run time). */
@@ -43,7 +45,7 @@ export interface WebPlatform {
   tabs: TabView[]
   /** Scroll containers of the open screens, by entry id (the shell registers them). */
   scrollers: Map<number, HTMLElement>
-  /** Starts following the browser's back and the page's visibility. */
+  /** Starts following the browser's back, the page's visibility, the focus of pop-up layers and the keys. */
   start(app: AppLifecycle): void
   /** The user tapped a tab. */
   tapTab(index: number): Promise<void>
@@ -176,6 +178,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     scrollers,
     start(app) {
       landing = new Landing(sync.install())
+      keepFocusInLayers()
+      pressWithKeys()
       document.addEventListener('visibilitychange', () => {
         const top = stack.top
         if (document.visibilityState === 'hidden') {
