@@ -64,7 +64,7 @@ describe('job card', () => {
     const card = describeJob(a, listed, jobCardVariants.list, 'last')
     expect(card).toMatchObject({
       grey: true,
-      badge: { text: '正在报名', color: '#19B98E' },
+      badge: { text: '正在报名', color: '#118364' },
       stage: '报名',
       button: '已订阅',
       edus: [{ edu: '本科', majors: ['专业不限', '会计学'] }],

@@ -75,8 +75,8 @@ export interface JobRecord {
 /** Badge colour per sign-up state key. */
 export const signUpColors: Record<number, string> = {
   1: theme.brand,
-  2: '#19B98E',
-  3: '#E7262B',
+  2: '#118364',
+  3: '#E2252A',
   4: '#70778A',
 }
 

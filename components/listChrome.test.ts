@@ -29,7 +29,7 @@ describe('the list chrome views', () => {
     const pill = root.querySelector<HTMLElement>('.k-refesh__pill')
     expect(pill?.textContent?.trim()).toBe('为您刷新成功')
     expect(pill?.style.background).toBe('rgb(242, 247, 255)')
-    expect(pill?.style.color).toBe('rgb(108, 141, 224)')
+    expect(pill?.style.color).toBe('rgb(85, 110, 174)')
     expect(pill?.style.top).toBe('44px')
     expect(root.querySelector('.k-refesh')?.classList.contains('k-refesh--in')).toBe(true)
     state.out = true
