@@ -57,6 +57,8 @@ function name(layer: HTMLElement): void {
 /** Starts keeping the focus in the open layers of a document; gives back the function that stops it. */
 export function keepFocusInLayers(root: Document = document): () => void {
   const open: OpenLayer[] = []
+  // what had the focus last outside every layer: Vant moves the focus into a modal before it is seen here
+  let outside: HTMLElement | undefined
 
   const enter = (element: HTMLElement) => {
     name(element)
@@ -104,8 +106,8 @@ export function keepFocusInLayers(root: Document = document): () => void {
     }
     for (const element of root.querySelectorAll<HTMLElement>(LAYER)) {
       if (!shown(element) || open.some((layer) => layer.element === element)) continue
-      const opener = active()
-      open.push({ element, opener: opener && !element.contains(opener) ? opener : undefined })
+      const now = active()
+      open.push({ element, opener: now && !element.contains(now) ? now : outside })
       enter(element)
     }
   }
@@ -167,6 +169,7 @@ export function keepFocusInLayers(root: Document = document): () => void {
 
   // the focus that got out by a pointer or a script is brought back into the topmost layer
   const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && !event.target.closest(LAYER)) outside = event.target
     const layer = topmost()
     if (!layer || !(event.target instanceof Node) || layer.contains(event.target)) return
     if (event.target instanceof Element && event.target.closest(LAYER)) return
