@@ -84,6 +84,12 @@ describe('the keyboard alone', () => {
     expect(card.screen).toBe(NOTICES)
     await p.page.keyboard.press('Enter')
     expect(await arrived(p, NOTICE)).toMatchObject({ heading: true })
+    // the screens below are out of reach and out of the accessibility tree, the tab bar with them
+    for (const below of [HOME, NOTICES])
+      expect(
+        await p.screen(below).evaluate((element: HTMLElement) => element.inert && element.ariaHidden),
+      ).toBe('true')
+    expect(await p.page.locator('.k-tabbar').evaluate((element: HTMLElement) => element.inert)).toBe(true)
     await p.shot('keyboard-notice')
 
     // back by the title bar's button: the list has the focus on the card it opened
