@@ -127,6 +127,21 @@ describe('the keyboard alone', () => {
 describe('the keyboard of a guest', () => {
   const guest = usePhone({ start: 'home' })
 
+  it('closes the picture viewer with Escape, staying on the screen with the focus where it was', async () => {
+    const p = guest()
+    await arrived(p, HOME)
+    await p.openScreen('pages/tabBar/me/about/index')
+    const row = await tabTo(p, /.{2,}/)
+    await p.withPlatform((web) => web.platform.device.previewImage({ urls: ['/static/bg_open_1@2x.png'] }))
+    const viewer = p.page.locator('.van-image-preview')
+    await viewer.waitFor()
+    await expect.poll(async () => (await focus(p)).inDialog).toBe(true)
+    await p.page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'hidden' })
+    expect(await p.withPlatform((web) => web.stack.stack())).toEqual([HOME, 'pages/tabBar/me/about/index'])
+    await expect.poll(async () => (await focus(p)).name).toBe(row.name)
+  })
+
   it('opens a post, answers the sign-in question and fills the sign-in form', async () => {
     const p = guest()
     await arrived(p, HOME)

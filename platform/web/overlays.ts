@@ -3,7 +3,7 @@
  * the pickers and panels of the screens, the picture viewer): Vant marks a pop-up as a dialog and focuses a
  * modal, but keeps the focus in none, returns it nowhere and closes none with Escape. While a layer is open the
  * focus stays inside the topmost one (Tab and Shift+Tab go round it), Escape closes it as a tap beside it
- * would, and when it closes the focus goes back to the control that had it before it opened.
+ * would (the picture viewer as the back action does), and when it closes the focus goes back to the control that had it before it opened.
  */
 
 /** Vant's pop-up layers; a toast says something and takes no focus. */
@@ -144,10 +144,17 @@ export function keepFocusInLayers(root: Document = document): () => void {
     if (!layer) return
     if (event.key === 'Escape') {
       const overlay = overlayOf(layer)
-      if (overlay?.getAttribute('role') !== 'button') return
+      // the picture viewer has no area beside it: it closes as the back action closes it
+      const close =
+        overlay?.getAttribute('role') === 'button'
+          ? () => overlay.click()
+          : layer.classList.contains('van-image-preview')
+            ? () => root.defaultView?.history.back()
+            : undefined
+      if (!close) return
       event.preventDefault()
       event.stopPropagation()
-      overlay.click()
+      close()
       return
     }
     if (event.key !== 'Tab') return
