@@ -121,28 +121,41 @@ async function audit(p: Phone, screen: string): Promise<Finding[]> {
     }))
 }
 
+/** Opens every tab and every other registered screen in turn and gathers what axe-core finds on each. */
+async function walk(p: Phone): Promise<Finding[]> {
+  const r = await records()
+  await p.waitForTop(HOME)
+  const findings: Finding[] = []
+  for (const tab of tabBar.list) {
+    await p.tapTab(tab.text)
+    await p.waitForTop(tab.path)
+    findings.push(...(await audit(p, tab.path)))
+  }
+  for (const config of screens.filter((s) => s.tab === undefined && !passing.has(s.path))) {
+    await p.openScreen(`${config.path}${opening[config.path]?.(r) ?? ''}`)
+    // a sign-in question a screen greets a guest with is audited with it
+    findings.push(...(await audit(p, config.path)))
+    await p.withPlatform(async (web) => {
+      while (web.dialogs.dismissTop()) await new Promise((resolve) => setTimeout(resolve, 50))
+      await web.platform.navigation.switchTab('/pages/tabBar/home/nolvaMain')
+    })
+    await p.waitForTop(HOME)
+  }
+  return findings
+}
+
 describe('accessibility of every screen', () => {
-  const phone = usePhone({ start: 'home', signedIn: true })
+  const member = usePhone({ start: 'home', signedIn: true })
 
   it('axe-core finds nothing serious on any screen a signed-in member opens', async () => {
-    const p = phone()
-    const r = await records()
-    await p.waitForTop(HOME)
-    const findings: Finding[] = []
-    for (const tab of tabBar.list) {
-      await p.tapTab(tab.text)
-      await p.waitForTop(tab.path)
-      findings.push(...(await audit(p, tab.path)))
-    }
-    for (const config of screens.filter((s) => s.tab === undefined && !passing.has(s.path))) {
-      await p.openScreen(`${config.path}${opening[config.path]?.(r) ?? ''}`)
-      findings.push(...(await audit(p, config.path)))
-      await p.withPlatform(async (web) => {
-        while (web.dialogs.dismissTop()) await new Promise((resolve) => setTimeout(resolve, 50))
-        await web.platform.navigation.switchTab('/pages/tabBar/home/nolvaMain')
-      })
-      await p.waitForTop(HOME)
-    }
-    expect(findings).toEqual([])
+    expect(await walk(member())).toEqual([])
+  }, 300000)
+})
+
+describe('accessibility of every screen to a guest', () => {
+  const guest = usePhone({ start: 'home' })
+
+  it('axe-core finds nothing serious on any screen a guest opens, the sign-in questions with them', async () => {
+    expect(await walk(guest())).toEqual([])
   }, 300000)
 })
