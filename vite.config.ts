@@ -1,26 +1,10 @@
-import { cpSync, existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { createCatalogue } from './app/api.js'
-
-/** The pictures live in `static/` at the root and are served under `/static/` as they are. */
-function staticFolder(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'korvala-static',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    writeBundle() {
-      if (existsSync('static')) cpSync('static', resolve(outDir, 'static'), { recursive: true })
-    },
-  }
-}
+import { smallerPictures } from './scripts/pictures.js'
 
 /** Vant's icon font is inlined; its fallback on a foreign host is never fetched. */
 function localIconFont(): Plugin {
@@ -92,7 +76,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
-    staticFolder(),
+    smallerPictures(),
     localIconFont(),
     installable,
   ],

@@ -14,6 +14,7 @@ const dist = join(root, 'dist')
 const sources = [
   'index.html',
   'vite.config.ts',
+  'scripts/pictures.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

@@ -1,4 +1,7 @@
+import type { App } from '../../app/app'
 import { asRecord } from '../../app/payload'
+import type { RequestOptions } from '../../app/request'
+import { homeFeedReads } from '../tabBar/home/homeReads'
 /** Storage key of the guide record last received (or the built-in one). */
 export const GUIDE_DATA_KEY = 'guideData'
 
@@ -54,4 +57,18 @@ export function guidePages(record: unknown): GuidePage[] {
     const text = (value: unknown) => (typeof value === 'string' ? value : '')
     return [{ title: text(page.title), content: text(page.content), imgUrl: text(page.imgUrl) }]
   })
+}
+
+/** The guide's read: the current guide and its hash. */
+export const guideRead = (app: App): RequestOptions => ({ url: app.API.guide.finds, method: 'GET' })
+
+/**
+ * Sends a start's reads ahead of the relay that will make them: the guide's, and for a returning user (a guide
+ * stored before) the home feed's, where such a start most likely ends.
+ */
+export function sendStartReads(app: App): void {
+  app.sendAhead(guideRead(app))
+  const stored = asRecord<{ md5?: unknown }>(app.$getStorage(GUIDE_DATA_KEY))
+  if (typeof stored?.md5 === 'string' && stored.md5 !== '')
+    for (const read of homeFeedReads(app)) app.sendAhead(read)
 }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { asRecord } from '../../app/payload'
 import { Screen } from '../../app/screen'
-import { builtInGuide, GUIDE_DATA_KEY, guidePages, LAUNCH_FLAG_KEY } from './guide'
-import { homeFeedReads } from '../tabBar/home/homeReads'
+import { builtInGuide, GUIDE_DATA_KEY, guidePages, guideRead, LAUNCH_FLAG_KEY } from './guide'
 import { takeRegionStep } from './regionStep'
 
 /** The guide screen. */
@@ -36,12 +35,7 @@ export default class HomePage extends Screen<Record<string, never>> {
       return
     }
     const stored = asRecord<{ md5?: unknown }>(app.$getStorage(GUIDE_DATA_KEY))
-    const guide = app.request({ url: app.API.guide.finds, method: 'GET' })
-    // a returning user's start (a region and a guide stored) most likely ends on the home tab: its reads
-    // travel beside the guide's
-    if (typeof stored?.md5 === 'string' && stored.md5 !== '')
-      for (const read of homeFeedReads(app)) app.sendAhead(read)
-    const reply = await guide
+    const reply = await app.request(guideRead(app))
     if (reply.kind === 'failed') {
       app.$setStorage(GUIDE_DATA_KEY, builtInGuide())
       await takeRegionStep(app)

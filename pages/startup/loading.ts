@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { gateKeys } from '../../app/app'
 import { Screen } from '../../app/screen'
+import { sendStartReads } from './guide'
 
 /** The start-up relay that follows the launch screen. */
 export const RELAY_PATH = '/pages/startup/homePage'
@@ -19,6 +20,11 @@ export default class Loading extends Screen<LoadingState> {
       this.state.isFirstOpen = true
       return
     }
+    // the relay's reads leave now, while the permission is checked and the relay opens
+    void this.app.platform.device.getNetworkType().then(
+      (network) => network !== 'none' && sendStartReads(this.app),
+      () => undefined,
+    )
     if ((await this.app.getSystemNetworkPermissionStatus()) !== 'allow') {
       const answer = await this.app.platform.dialogs.showModal({
         title: '温馨提示',

@@ -234,19 +234,25 @@ describe("the home feed's reads at start-up", () => {
   const timesSent = (device: { requests: { path: string }[] }) =>
     feedReads.map((path) => device.requests.filter((request) => request.path === path).length)
 
-  it("go out beside the guide's call, and the feed takes their answers without asking again", async () => {
+  it("go out with the guide's call before the relay opens, and the feed takes their answers", async () => {
     const current = servedDevice()
     const { data } = (await (
       await current.srv.fetch(new Request('http://korvala.test/guide/appFinds'))
     ).json()) as { data: unknown }
-    const { device } = servedDevice({ storage: { ...region, guideData: JSON.stringify(data) } })
+    const stacksAtSend: string[][] = []
+    const served = servedDevice({
+      storage: { ...region, guideData: JSON.stringify(data) },
+      fault: (_, url) => {
+        if ([...feedReads, '/guide/appFinds'].includes(url.pathname)) stacksAtSend.push(served.device.stack)
+        return undefined
+      },
+    })
+    const device = served.device
     await device.launch()
     expect(device.stack).toEqual([HOME])
     expect(timesSent(device)).toEqual(feedReads.map(() => 1))
-    const paths = sentPaths(device)
-    // right behind the guide's call, before its answer decides where the start goes
-    const guideAt = paths.indexOf('/guide/appFinds')
-    expect(feedReads.map((path) => paths.indexOf(path) - guideAt).sort()).toEqual([1, 2, 3, 4, 5, 6])
+    expect(sentPaths(device).filter((path) => path === '/guide/appFinds')).toHaveLength(1)
+    expect(stacksAtSend).toEqual(stacksAtSend.map(() => ['pages/startup/loading']))
     const feed = device.top.state as { jobList1: unknown[]; jobList2: unknown[]; bannerImgs: unknown[] }
     expect([feed.jobList1.length, feed.jobList2.length, feed.bannerImgs.length].every((n) => n > 0)).toBe(
       true,

@@ -58,6 +58,8 @@ function bodyPurifier(): Purifier {
       if (href !== null && !isLinkTarget(href)) node.removeAttribute('href')
       if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
     }
+    // a body's pictures mostly stand below the fold: each loads as the reader comes near it
+    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
     for (const name of ['src', 'poster']) {
       const value = node.getAttribute(name)
       if (value === null) continue
