@@ -58,9 +58,12 @@ describe('every registered screen', () => {
       await p.waitForTop(path)
       const current = p.page.locator('.k-tabbar__item--current')
       expect(await current.textContent()).toBe(text)
-      expect(await current.locator('img').getAttribute('src')).toBe(
-        `/${tabBar.list[index]?.selectedIconPath}`,
-      )
+      // the picture it draws (the first screen's come inside the code), and drawn
+      const icon = current.locator('img')
+      expect(await icon.getAttribute('data-picture')).toBe(`/${tabBar.list[index]?.selectedIconPath}`)
+      await expect
+        .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0)
     },
   )
 })

@@ -4,7 +4,7 @@
  * (gradients, the launch picture) as WebP. The launch picture also gets variants sized for the phone's width.
  */
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import sharp from 'sharp'
 import type { Plugin } from 'vite'
 
@@ -14,6 +14,13 @@ export const sizedPictures: Readonly<Record<string, readonly number[]>> = {
 }
 
 const WEBP_QUALITY = 80
+
+/**
+ * Pictures copied as they are: the install manifest's icons, which the service worker's precache lists twice (as
+ * icons, with the revision of the source file, and as files of the build), and two revisions of one address make
+ * its precache fail.
+ */
+const keptAsTheyAre = new Set(['logo.png', 'logo-512.png'])
 
 /** A PNG re-encoded with a palette, or the original when that is not smaller. */
 export async function palettePng(png: Buffer): Promise<Buffer> {
@@ -52,7 +59,7 @@ async function shrinkFolder(folder: string, at = ''): Promise<void> {
       await shrinkFolder(folder, path)
       continue
     }
-    if (extname(entry.name) !== '.png') continue
+    if (extname(entry.name) !== '.png' || keptAsTheyAre.has(path)) continue
     const file = join(folder, path)
     const png = readFileSync(file)
     writeFileSync(file, await palettePng(png))
@@ -75,7 +82,7 @@ export function smallerPictures(): Plugin {
     enforce: 'pre',
     configResolved(config) {
       root = config.root
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     async load(id) {
       const [file = '', query] = id.split('?')
