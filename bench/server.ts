@@ -318,15 +318,17 @@ export async function runServerBench(): Promise<void> {
       '',
       table,
       '',
-      'A list page is remembered under its conditions (the list, the filters, our address; not the caller) while ' +
+      "A guest's list page is remembered under its conditions (the list, the filters, our address; not the device) while " +
         'the list version stands and, for sign-up states and the closing order, until the next start, end or ' +
         'closing-window edge of any post: its records are kept as JSON, and each answer reads afresh only what ' +
         "changes without moving the version (views, the caller's subscriptions, collection and visits), sending " +
         'the same compressed answer again while those stand. Totals are remembered the same way, and those of ' +
         'the broad filters without a keyword (category, nature, unit nature, recruits, province, level, ' +
         'education) are summed from a tally of posts per combination of those columns kept by triggers. A ' +
-        'keyword page with many matches probes the first rows in list order, else walks the order against the ' +
-        'matching ids. `npm run bench` prints the plan of every statement of each query.',
+        "keyword page with many matches walks the list order over the rows the other filters select, keeping those the keywords' " +
+        'matches (read once per list version and kept as bits by post id) mark, else probes the first rows in list ' +
+        "order or walks them against the matching ids; a member's page is found afresh. `npm run bench` prints the " +
+        'plan of every statement of each query.',
     ].join('\n'),
   )
 }
