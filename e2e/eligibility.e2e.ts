@@ -74,6 +74,14 @@ describe('我能报: a member’s own conditions judge every post', () => {
     await p.top().locator('[data-test="confirm"]').click()
     await expect.poll(() => field(p, 'hukou').locator('.van-cell__value').textContent()).toBe('四川省 成都市')
     await still(p)
+    await field(p, 'birthDate').click()
+    await still(p)
+    await p.shot('eligibility-3-birth-date')
+    await p.top().locator('[data-test="birth-sheet"] .van-picker__confirm').click()
+    await expect
+      .poll(() => field(p, 'birthDate').locator('.van-cell__value').textContent())
+      .toBe('1995-01-01')
+    await still(p)
     await p.shot('eligibility-3-conditions-filled')
 
     await p.top().locator('[data-test="save"]').click()
