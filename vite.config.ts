@@ -37,8 +37,10 @@ function apiProxy(target: string): Record<string, string> {
 /**
  * Installable: the manifest and a service worker that precaches the app shell and the artwork. A new version
  * waits until every window of the old one has closed, so it takes effect on the next start and a running app
- * never mixes the files of two builds. Navigations to the server's own pages (shares, publisher copies, the
- * calendar) reach the server.
+ * never mixes the files of two builds. Navigations to the server's own pages (publisher copies, the calendar)
+ * reach the server. A person following a share address gets the app shell, as the server gives it: from the
+ * network, or without one from the precache, so that the app opens the notice or post it names (saved, or the
+ * offline notice); the in-app reader's frame of a share address still reaches the server's share page.
  */
 const installable = VitePWA({
   registerType: 'prompt',
@@ -65,6 +67,21 @@ const installable = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/(share|source|calendar|files)(\/|$)/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'document' && url.pathname.startsWith('/share/'),
+        // stringified into the worker: it may use nothing from this file
+        handler: async ({ request }) => {
+          try {
+            return await fetch(request)
+          } catch {
+            const shell = await caches.match('/index.html', { ignoreSearch: true })
+            return shell ?? Response.error()
+          }
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePhone } from './helpers'
+import { baseUrl, usePhone } from './helpers'
 
 describe('without a network', () => {
   const phone = usePhone({ start: 'home', signedIn: true })
@@ -95,5 +95,38 @@ describe('offline after browsing', () => {
     await p.waitForTop(HOME)
     await notice.waitFor({ state: 'detached' })
     expect(await firstTitle('[data-test="notices-section"]').textContent()).toBe(feed)
+  })
+
+  it('opens a share address without a network: the notice saved, or the offline picture alone', async () => {
+    const p = phone()
+    await p.waitForTop(HOME)
+    await p.page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await p.openScreen(NOTICES)
+    const card = p.top().locator('[data-test="notice-card"] .notice-card__title').first()
+    await card.click()
+    await p.waitForTop('pages/Notice/NoticeDetail')
+    const heading = p.top().locator('.notice-detail__title')
+    await heading.waitFor()
+    const opened = await heading.textContent()
+    const id = Number(new URL(p.page.url()).searchParams.get('wzID'))
+    expect(id).toBeGreaterThan(0)
+
+    await p.context.setOffline(true)
+    await p.page.goto(`${baseUrl}/share/article/${id}`)
+    await p.waitForTop('pages/Notice/NoticeDetail')
+    await p.waitForText(SAVED)
+    expect(await heading.textContent()).toBe(opened)
+
+    // a notice never opened: the offline picture and nothing of a notice around it
+    await p.page.goto(`${baseUrl}/share/article/${id + 1}`)
+    await p.waitForTop('pages/Notice/NoticeDetail')
+    await p.top().locator('[data-test="notice-offline"]').waitFor()
+    await p.waitForSettled()
+    await p.shot('offline-share-unsaved')
+    for (const part of ['notice-head', 'posts-bar', 'notice-body', 'notice-series'])
+      expect(await p.top().locator(`[data-test="${part}"]`).count(), part).toBe(0)
+    expect(await p.top().getByText('温馨提示').count()).toBe(0)
+    expect(await p.top().getByRole('progressbar').count()).toBe(0)
+    await p.waitForText('未连接互联网，请检查网络')
   })
 })

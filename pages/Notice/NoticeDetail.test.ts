@@ -496,4 +496,14 @@ describe('a notice opened without a network', () => {
     expect(state.offline).toBe(false)
     expect(state.wzData.id).toBe(FOUNDING)
   })
+
+  it('keeps no posts bar of the founding notice when a series row it switches to cannot be fetched', async () => {
+    const { device, state } = await openDetail(ITS_FOUNDING)
+    expect(state.isOne).toBe(true)
+    const later = state.seriesList.find((row) => row.id !== ITS_FOUNDING)
+    if (!later) throw new Error('the series is too short')
+    await device.setNetwork('none')
+    await device.call('switchNotice', later)
+    expect(state).toMatchObject({ wzID: String(later.id), offline: true, isOne: false, isloading: false })
+  })
 })

@@ -167,6 +167,8 @@ export default class NoticeDetail extends Screen<NoticeDetailState> {
     this.state.offline = reply.kind === 'failed'
     const article = reply.kind === 'ok' ? reply.data?.article : undefined
     if (!article || typeof article !== 'object') {
+      // nothing of the notice shows: no posts bar left from the notice switched away from
+      this.state.isOne = false
       this.state.isloading = false
       return
     }
