@@ -35,7 +35,8 @@ export async function saveCalendarFile(app: App, jobId?: string | number): Promi
 
 /**
  * Issues a new private address of the member's 上岸签 calendar after a question (the old address stops
- * answering), copies it and hands it to the system's calendar app.
+ * answering), copies it and hands it to the system's calendar app. Where the browser refuses the copy (a phone
+ * browser does once the request has taken the tap's moment), the address is shown to be copied by hand.
  */
 export async function subscribeCalendar(app: App): Promise<boolean> {
   const answer = await app.platform.dialogs.showModal({
@@ -59,9 +60,10 @@ export async function subscribeCalendar(app: App): Promise<boolean> {
     app.Toast(reply.kind === 'rejected' && reply.msg ? reply.msg : '订阅地址生成失败')
     return false
   }
-  await app.platform.device.setClipboard(url)
+  const copied = await app.platform.device.setClipboard(url)
   app.platform.device.openURL(webcal)
-  app.Toast('订阅地址已复制')
+  if (copied) app.Toast('订阅地址已复制')
+  else await app.platform.dialogs.showModal({ title: '订阅地址', content: url, showCancel: false })
   return true
 }
 

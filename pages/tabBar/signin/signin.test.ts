@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Device } from '../../../platform/headless'
 import { answer, open, screenOf, sent, servedDevice, signIn, type Fault } from '../../../testing/device'
 import { startedBefore } from '../../startup/fixture'
@@ -182,6 +182,19 @@ describe('上岸签 calendar', () => {
     const second = await subscribe()
     expect([await poll(first), await poll(second)]).toEqual([404, 200])
     expect(device.toasts.at(-1)?.text).toBe('订阅地址已复制')
+  })
+
+  it('shows the new address when the browser refuses to copy it, never saying it was copied', async () => {
+    const { device, srv } = await signinTab({ marked: 1 })
+    vi.spyOn(tab(device).app.platform.device, 'setClipboard').mockResolvedValue(false)
+    await device.call('openCalendar')
+    await device.chooseAction(1)
+    await device.answerModal(true)
+    const address = String(device.modal?.content)
+    expect(device.modal?.title).toBe('订阅地址')
+    expect(address).toMatch(/^https?:\/\//)
+    expect((await srv.fetch(new Request(address))).status).toBe(200)
+    expect(device.toasts.map((toast) => toast.text)).not.toContain('订阅地址已复制')
   })
 
   it('asks a signed-out user to sign in first', async () => {
