@@ -10,6 +10,16 @@ const HOME = 'pages/tabBar/home/nolvaMain'
 const NOTICE = 'pages/Notice/Notice'
 const DETAIL = 'pages/Notice/NoticeDetail'
 const WEB_VIEW = 'pages/webView'
+/** The id of a notice whose body shows a picture kept on its publisher's site. */
+async function publisherPictureNotice(): Promise<number | undefined> {
+  const answer = await fetch(`${baseUrl}/article/finds`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, limit: 1, levelStr: '0000', keywords: '扫码关注报名咨询', queryType: 2 }),
+  })
+  return ((await answer.json()) as { data: { list: { id: number }[] } }).data.list[0]?.id
+}
+
 describe('reading a notice', () => {
   const phone = usePhone({ start: 'home', signedIn: true })
 
@@ -119,21 +129,7 @@ describe('reading a notice', () => {
       })
     })
     try {
-      const answer = (await (
-        await fetch(`${baseUrl}/article/finds`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          // a notice whose body shows the publisher's picture
-          body: JSON.stringify({
-            page: 1,
-            limit: 1,
-            levelStr: '0000',
-            keywords: '扫码关注报名咨询',
-            queryType: 2,
-          }),
-        })
-      ).json()) as { data: { list: { id: number }[] } }
-      await p.openScreen(`${DETAIL}?wzID=${answer.data.list[0]?.id}`)
+      await p.openScreen(`${DETAIL}?wzID=${await publisherPictureNotice()}`)
       const picture = p.top().locator(`[data-test="notice-body"] img[src^="${publisherPictures}"]`)
       await picture.scrollIntoViewIfNeeded()
       await expect
@@ -145,6 +141,20 @@ describe('reading a notice', () => {
     } finally {
       await new Promise((closed) => site.close(closed))
     }
+  })
+
+  it('leaves out a picture of the body that cannot be had, instead of a broken frame', async () => {
+    const p = phone()
+    await p.context.route(`${publisherPictures}/**`, (route) => route.abort('namenotresolved'))
+    await p.openScreen(`${DETAIL}?wzID=${await publisherPictureNotice()}`)
+    const picture = p.top().locator(`[data-test="notice-body"] img[src^="${publisherPictures}"]`)
+    await picture.waitFor({ state: 'attached' })
+    await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).display)).toBe('none')
+    // the notice's own picture still shows
+    const own = p.top().locator('[data-test="notice-body"] img[src^="/files/pic/"]')
+    await own.scrollIntoViewIfNeeded()
+    await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await own.evaluate((img) => getComputedStyle(img).display)).not.toBe('none')
   })
 
   it('a later step shows its project series, and a row switches the notice in place', async () => {
