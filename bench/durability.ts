@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { databaseFromImage, openDatabase, serverOver } from '../server/index'
-import { createTestServer } from '../server/testing'
 import { keepSubsection } from './docs'
 
 const writes = Number(process.env.BENCH_WRITES ?? 1000)
 
 /** Sequential visits (each a write: the view count and the visit entry) on a database file, per sync setting. */
 async function visits(file: string, synchronous: 'NORMAL' | 'FULL') {
-  const server = serverOver(openDatabase(file), { readers: 0 })
-  server.db.sqlite.pragma(`synchronous = ${synchronous}`)
+  const db = openDatabase(file)
+  const server = serverOver(db, { readers: 0 })
+  db.sqlite.pragma(`synchronous = ${synchronous}`)
   const times: number[] = []
   const started = performance.now()
   for (let i = 0; i < writes; i++) {
@@ -26,7 +26,7 @@ async function visits(file: string, synchronous: 'NORMAL' | 'FULL') {
     times.push(performance.now() - t)
   }
   const seconds = (performance.now() - started) / 1000
-  server.close()
+  await server.close()
   times.sort((a, b) => a - b)
   return {
     perSecond: writes / seconds,
@@ -38,9 +38,9 @@ async function visits(file: string, synchronous: 'NORMAL' | 'FULL') {
 /** The cost of syncing every commit (synchronous = FULL) against NORMAL, in the same run. */
 export async function runDurabilityBench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'korvala-durability-'))
-  const seeded = createTestServer()
-  const image = seeded.db.sqlite.serialize()
-  seeded.close()
+  const seeded = openDatabase(':memory:', { seedIfEmpty: 'tiny' })
+  const image = seeded.sqlite.serialize()
+  seeded.sqlite.close()
   const runs: Record<string, { perSecond: number; p50: number; p99: number }[]> = { NORMAL: [], FULL: [] }
   // a warm-up first, then three rounds in turn, so neither setting has the cold start to itself
   for (const [round, mode] of ['NORMAL', 'NORMAL', 'FULL', 'NORMAL', 'FULL', 'NORMAL', 'FULL'].entries()) {

@@ -20,7 +20,10 @@ export async function plainAnswer(server: KorvalaServer, c: Case) {
             ORDER BY f.createtime DESC, f.id DESC LIMIT 1) IN (${sql.join(q.recruitState)})`,
         ]
       : []
-    const conditions = [...jobConditions({ ...q, recruitState: [] }, null, Date.now()), ...stage]
+    const conditions = [
+      ...jobConditions(server.db.engine, { ...q, recruitState: [] }, null, Date.now()),
+      ...stage,
+    ]
     const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1`
     const order = q.sortType === 1 ? sql`j.update_time DESC, j.id DESC` : sql`j.publish_time DESC, j.id DESC`
     const ids = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${where} ORDER BY ${order}
@@ -29,7 +32,7 @@ export async function plainAnswer(server: KorvalaServer, c: Case) {
     return { ids: ids.rows.map((r) => r.id), count: total.rows[0]?.n ?? 0 }
   }
   const parsed = noticeQuery.parse(body)
-  const { where } = noticeWhere({ ...parsed, region: regionOf(parsed) })
+  const { where } = noticeWhere(server.db.engine, { ...parsed, region: regionOf(parsed) })
   const ids = await sql<{ id: number }>`SELECT a.id FROM article a WHERE ${where}
     ORDER BY a.publish_time DESC, a.id DESC LIMIT ${parsed.limit} OFFSET ${(parsed.page - 1) * parsed.limit}`.execute(
     db,

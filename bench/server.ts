@@ -119,19 +119,28 @@ const request = (c: Case, origin = 'http://bench') =>
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
 
-async function inProcess(server: KorvalaServer, c: Case, rounds: number) {
-  for (let i = 0; i < 5; i++) await (await server.fetch(request(c))).text()
+/** p50 and p99 of `rounds` sequential calls in process (after five to warm up), each a fresh request. */
+export async function timedCalls(
+  server: KorvalaServer,
+  name: string,
+  request: () => Request,
+  rounds: number,
+) {
+  for (let i = 0; i < 5; i++) await (await server.fetch(request())).text()
   const times: number[] = []
   for (let i = 0; i < rounds; i++) {
     const started = performance.now()
-    const res = await server.fetch(request(c))
+    const res = await server.fetch(request())
     const answer = (await res.json()) as { success: boolean }
     times.push(performance.now() - started)
-    if (!answer.success) throw new Error(`${c.name} was refused`)
+    if (!answer.success) throw new Error(`${name} was refused`)
   }
   times.sort((a, b) => a - b)
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
 }
+
+const inProcess = (server: KorvalaServer, c: Case, rounds: number) =>
+  timedCalls(server, c.name, () => request(c), rounds)
 
 /** The plain SQL of a case's page and total, timed: the floor of finding it (p50 of three). */
 async function plainSql(server: KorvalaServer, c: Case) {
@@ -284,8 +293,8 @@ export async function runServerBench(): Promise<void> {
   }
   // the database closes only once every connection has ended
   await app.close()
-  server.close()
-  finding.close()
+  await server.close()
+  await finding.close()
   const slowest = throughput.reduce((a, b) => (b.rps < a.rps ? b : a))
   goals.push({
     figure: `typical list throughput, ${connections} connections (slowest of ${typical.join('; ')})`,

@@ -68,7 +68,7 @@ async function measure(readers: number, first: number): Promise<Stall> {
     rounds.push({ light: during, heaviest: Math.max(...(await Promise.all(running))) })
   }
   await new Promise((resolve) => listener.close(resolve))
-  server.close()
+  await server.close()
   return {
     alone,
     heavyAlone,

@@ -119,7 +119,8 @@ async function overLoopback(port: number, body: unknown) {
  * written, the cold total of a broad filter, and a bystander call while sign-ins hash passwords, beside it quiet.
  */
 export async function runWritesBench(): Promise<void> {
-  const server = serverOver(openDatabase(benchDbPath), { settings: { trustProxy: ['127.0.0.1'] } })
+  const db = openDatabase(benchDbPath)
+  const server = serverOver(db, { settings: { trustProxy: ['127.0.0.1'] } })
   const signIn = await call(server, '/member/login', {
     account: defaultSettings.demoPhone,
     pwd: md5Hex(defaultSettings.demoPassword),
@@ -132,7 +133,7 @@ export async function runWritesBench(): Promise<void> {
   const warm: number[] = []
   for (let i = 0; i < 20; i++) warm.push(await timedCall(server, broadCase.path, broad, token))
   const afterSubscribe: number[] = []
-  const jobId = Number(server.db.sqlite.prepare('SELECT id FROM job ORDER BY id DESC LIMIT 1').pluck().get())
+  const jobId = Number(db.sqlite.prepare('SELECT id FROM job ORDER BY id DESC LIMIT 1').pluck().get())
   for (let i = 0; i < 10; i++) {
     const written = await call(
       server,
@@ -150,7 +151,7 @@ export async function runWritesBench(): Promise<void> {
   })
   for (let i = 0; i < 5; i++) {
     for (const { c, times } of cold) {
-      server.db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
+      db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
       times.push(await timedCall(server, c.path, c.body))
     }
   }
@@ -179,7 +180,7 @@ export async function runWritesBench(): Promise<void> {
   }
   await client.close()
   await new Promise((resolve) => listener.close(resolve))
-  server.close()
+  await server.close()
 
   const ms = (v: number) => `${v.toFixed(1)} ms`
   const lines = [

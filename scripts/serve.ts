@@ -184,9 +184,12 @@ export interface RunningServer {
 }
 
 /** Starts the server of the app and the API on a port (0 picks a free one). */
-export function startServer(options: {
+export async function startServer(options: {
   port: number
+  /** A SQLite file, or a PostgreSQL address (postgres://…). */
   dbPath: string
+  /** A PostgreSQL replica for list and detail reads. */
+  readDb?: string
   seed: SeedSize
   dist: string
   log?: boolean
@@ -196,8 +199,9 @@ export function startServer(options: {
   if (!existsSync(join(options.dist, 'index.html'))) throw new Error(`no built app in ${options.dist}`)
   const files = loadApp(options.dist)
   const settings = settingsFromEnv()
-  const api = createServer({
+  const api = await createServer({
     db: options.dbPath,
+    readDb: options.readDb,
     seed: options.seed,
     settings,
     log: options.log,
@@ -213,8 +217,7 @@ export function startServer(options: {
         close: () =>
           new Promise<void>((closed) => {
             server.close(() => {
-              api.close()
-              closed()
+              void api.close().then(closed)
             })
           }),
       })

@@ -76,20 +76,24 @@ export async function ensureBuilt(outDir = dist): Promise<void> {
 }
 
 /**
- * What `npm start` does, from the environment (`PORT`, `DB_PATH`, `SEED_SIZE`, `LOG` and the server's settings):
+ * What `npm start` does, from the environment (`PORT`, `DATABASE_URL` and `DATABASE_READ_URL` or else `DB_PATH`,
+ * `SEED_SIZE`, `LOG` and the server's settings):
  * builds the app into a folder (`dist/` by default) when needed, creates the database when it is missing, and
  * serves both.
  */
 export async function start(outDir = dist): Promise<RunningServer> {
   const env = process.env
   await ensureBuilt(outDir)
-  const dbPath = env.DB_PATH ?? join(root, 'data', 'korvala.db')
+  const dbPath = env.DATABASE_URL ?? env.DB_PATH ?? join(root, 'data', 'korvala.db')
   const sizeText = env.SEED_SIZE
   const seed: SeedSize = sizeText === 'tiny' || sizeText === 'large' ? sizeText : 'demo'
-  if (!existsSync(dbPath)) console.log(`Creating the ${seed} database at ${dbPath} (first start only)…`)
+  if (!env.DATABASE_URL && !existsSync(dbPath)) {
+    console.log(`Creating the ${seed} database at ${dbPath} (first start only)…`)
+  }
   const server = await startServer({
     port: Number(env.PORT ?? 8080),
     dbPath,
+    readDb: env.DATABASE_READ_URL,
     seed,
     dist: outDir,
     log: env.LOG === '1',

@@ -6,9 +6,12 @@ import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
 import { compression } from './http/compress'
 import { oneATurn } from './http/turns'
-import type { Db } from './db/open'
+import type { Db, SqliteDb } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { openWritable } from './db/start'
+import { forRequest } from './db/reads'
+import { isPostgresUrl, openPostgres } from './db/postgres'
+import { seedPostgres } from './seed/postgres'
 
 export { StartError, startOrExit } from './db/start'
 import { defaultSettings, type Settings } from './settings'
@@ -35,8 +38,10 @@ export type { SmsTransport } from './security/sms'
 export type { SeedSize } from './seed/generate'
 
 export interface ServerOptions {
-  /** Database file path, or ':memory:' (the default). */
+  /** Database file path, ':memory:' (the default), or a PostgreSQL address (postgres://…). */
   db?: string
+  /** A PostgreSQL replica's address for list and detail reads (with a PostgreSQL `db` only). */
+  readDb?: string
   /** Epoch ms clock; every rule that depends on time reads it. */
   now?: () => number
   sms?: SmsTransport
@@ -57,32 +62,37 @@ export interface KorvalaServer {
   /** The Hono app, for mounting beside other handlers (static files). */
   app: Hono<AppEnv>
   db: Db
-  close(): void
+  close(): Promise<void>
 }
 
-/** Whether a database holds no notices yet. */
-export const isEmpty = (db: Db): boolean => db.sqlite.prepare('SELECT count(*) FROM area').pluck().get() === 0
+/** Whether a database holds no reference data yet. */
+export const isEmpty = async (db: Db): Promise<boolean> =>
+  !(await db.kysely.selectFrom('area').select('code').limit(1).executeTakeFirst())
+
+type SeedChoice = { seedIfEmpty?: SeedSize | false; now?: number; settings?: Partial<Settings> }
+
+const seedOptions = (size: SeedSize, options: SeedChoice) => {
+  const settings = { ...defaultSettings, ...options.settings }
+  return {
+    size,
+    now: options.now ?? Date.now(),
+    demoPhone: settings.demoPhone,
+    demoPassword: settings.demoPassword,
+  }
+}
 
 /**
  * Opens (creating and migrating) a database file; seeds it when it is empty and a size is given. A file the
  * server cannot write fails here with a StartError that says why.
  */
-export function openDatabase(
-  path: string,
-  options: { seedIfEmpty?: SeedSize | false; now?: number; settings?: Partial<Settings> } = {},
-): Db {
+export function openDatabase(path: string, options: SeedChoice = {}): SqliteDb {
   const open = () => {
     const db = openConnection(path)
-    if (options.seedIfEmpty && isEmpty(db)) {
-      const settings = { ...defaultSettings, ...options.settings }
+    const empty = db.sqlite.prepare('SELECT count(*) FROM area').pluck().get() === 0
+    if (options.seedIfEmpty && empty) {
       // one transaction fills an empty file: its rollback journal stays empty, a write-ahead log would copy it all
       if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = DELETE')
-      seedDatabase(db.sqlite, {
-        size: options.seedIfEmpty,
-        now: options.now ?? Date.now(),
-        demoPhone: settings.demoPhone,
-        demoPassword: settings.demoPassword,
-      })
+      seedDatabase(db.sqlite, seedOptions(options.seedIfEmpty, options))
       if (!db.sqlite.memory) db.sqlite.pragma('journal_mode = WAL')
     }
     return db
@@ -90,8 +100,24 @@ export function openDatabase(
   return path === ':memory:' ? open() : openWritable(path, open)
 }
 
+/**
+ * Opens the database an address names: a PostgreSQL address (migrated, and seeded when empty and a size is
+ * given; `readAddress` names its replica), else a SQLite file as openDatabase does.
+ */
+export async function openAnyDatabase(
+  address: string,
+  options: SeedChoice & { readAddress?: string; progress?: (line: string) => void } = {},
+): Promise<Db> {
+  if (!isPostgresUrl(address)) return openDatabase(address, options)
+  const db = await openPostgres(address, { readUrl: options.readAddress })
+  if (options.seedIfEmpty && (await isEmpty(db))) {
+    await seedPostgres(address, seedOptions(options.seedIfEmpty, options), options.progress)
+  }
+  return db
+}
+
 /** A database built in memory from a serialized image (see createTestServer). */
-export const databaseFromImage = (image: Buffer): Db => wrapConnection(new Sqlite(image))
+export const databaseFromImage = (image: Buffer): SqliteDb => wrapConnection(new Sqlite(image))
 
 /** Builds the API as a Hono app over services. */
 export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
@@ -109,7 +135,11 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
   const signIns = oneATurn()
   for (const path of signInPaths) app.use(path, signIns)
   app.use(async (c, next) => {
-    c.set('services', { ...s, publicOrigin: s.settings.shareHost || new URL(c.req.url).origin })
+    c.set('services', {
+      ...s,
+      db: forRequest(s.db),
+      publicOrigin: s.settings.shareHost || new URL(c.req.url).origin,
+    })
     await next()
   })
   app.use(compression)
@@ -134,10 +164,16 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
 }
 
 /** The whole server from options: database, clock, SMS transport and settings. */
-export function createServer(options: ServerOptions = {}): KorvalaServer {
+export async function createServer(options: ServerOptions = {}): Promise<KorvalaServer> {
   const now = options.now ?? Date.now
   const settings: Settings = { ...defaultSettings, ...options.settings }
-  const db = openDatabase(options.db ?? ':memory:', { seedIfEmpty: options.seed, now: now(), settings })
+  const db = await openAnyDatabase(options.db ?? ':memory:', {
+    seedIfEmpty: options.seed,
+    now: now(),
+    settings,
+    readAddress: options.readDb,
+    progress: options.log ? (line) => console.log(line) : undefined,
+  })
   return serverOver(db, { now, settings, sms: options.sms, log: options.log })
 }
 
@@ -158,8 +194,9 @@ export function serverOver(
   const now = options.now ?? Date.now
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const sms = options.sms ?? (settings.smsTransport === 'console' ? consoleSms : noSms)
+  // reader threads keep SQLite's scans off the event loop; PostgreSQL runs every query in a process of its own
   const readers =
-    db.sqlite.memory || options.readers === 0
+    db.engine !== 'sqlite' || db.sqlite.memory || options.readers === 0
       ? undefined
       : new ReaderPool(db.sqlite.name, options.readers ?? 2)
   const app = createApi(
@@ -169,9 +206,10 @@ export function serverOver(
       settings,
       sms,
       limits: new RateLimits(db, now),
-      guestWrites: new GuestWrites(now),
+      guestWrites: new GuestWrites(db, now),
       readers,
-      rememberPages: options.rememberPages ?? true,
+      // remembered pages and matches are kept in this process: only for SQLite, where a write elsewhere cannot pass them by
+      rememberPages: db.engine === 'sqlite' && (options.rememberPages ?? true),
     },
     options.log,
   )
@@ -179,9 +217,9 @@ export function serverOver(
     fetch: async (req, env) => app.fetch(req, env),
     app,
     db,
-    close: () => {
+    close: async () => {
       readers?.close()
-      db.sqlite.close()
+      await db.close()
     },
   }
 }

@@ -6,6 +6,7 @@ import { expect } from 'vitest'
 import { apiClient, createTestServer, demoToken } from './testing'
 import type { KeywordPlan } from './domain/filters'
 import type { JobQuery } from './domain/jobs'
+import { ruleFields } from './domain/eligibility'
 
 /** A region no seeded notice uses, so fixtures filtered by it are alone. */
 export const fixtureProvince = '990000'
@@ -13,15 +14,24 @@ export const fixtureProvince = '990000'
 let nextId = 900000
 
 /** Inserts a notice (and its site) for a test; fields default to a provincial 公告 in the fixture region. */
-export function addNotice(db: Db, fields: Partial<Insertable<ArticleTable>> = {}): number {
-  const id = fields.id ?? ++nextId
+export async function addNotice(db: Db, fields: Partial<Insertable<ArticleTable>> = {}): Promise<number> {
+  const id = Number(fields.id ?? ++nextId)
   const site = fields.site ?? `测试单位${id}`
-  db.sqlite
-    .prepare(
-      `INSERT OR IGNORE INTO site (id, name, level, provincecode, provincename, citycode, cityname, countycode, countyname)
-       VALUES (?, ?, 2, ?, '测试省', '', '', '', '')`,
-    )
-    .run(id, site, fixtureProvince)
+  await db.kysely
+    .insertInto('site')
+    .values({
+      id,
+      name: site,
+      level: 2,
+      provincecode: fixtureProvince,
+      provincename: '测试省',
+      citycode: '',
+      cityname: '',
+      countycode: '',
+      countyname: '',
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
   const row: Insertable<ArticleTable> = {
     id,
     title: `测试公告${id}`,
@@ -43,18 +53,21 @@ export function addNotice(db: Db, fields: Partial<Insertable<ArticleTable>> = {}
     countyname: '',
     ...fields,
   }
-  const columns = Object.keys(row)
-  db.sqlite
-    .prepare(`INSERT INTO article (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row)
+  await db.kysely.insertInto('article').values(row).execute()
   return id
 }
 
 /** Inserts a post of a notice, copying the notice's region and level. */
-export function addJob(db: Db, articleId: number, fields: Partial<Insertable<JobTable>> = {}): number {
-  const notice = db.sqlite
-    .prepare('SELECT level, provincecode, citycode, countycode, publish_time FROM article WHERE id = ?')
-    .get(articleId) as Pick<JobTable, 'level' | 'provincecode' | 'citycode' | 'countycode' | 'publish_time'>
+export async function addJob(
+  db: Db,
+  articleId: number,
+  fields: Partial<Insertable<JobTable>> = {},
+): Promise<number> {
+  const notice = await db.kysely
+    .selectFrom('article')
+    .select(['level', 'provincecode', 'citycode', 'countycode', 'publish_time'])
+    .where('id', '=', articleId)
+    .executeTakeFirstOrThrow()
   const { publish_time: published, ...region } = notice
   const id = fields.id ?? ++nextId
   const row: Insertable<JobTable> = {
@@ -81,10 +94,11 @@ export function addJob(db: Db, articleId: number, fields: Partial<Insertable<Job
     ...region,
     ...fields,
   }
-  const columns = Object.keys(row)
-  db.sqlite
-    .prepare(`INSERT INTO job (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row)
+  // SQLite's connection reads a post's rules in a trigger; on PostgreSQL the writer brings them, as the seed does
+  await db.kysely
+    .insertInto('job')
+    .values(db.engine === 'postgres' ? { ...ruleFields(row), ...row } : row)
+    .execute()
   return id
 }
 
@@ -135,4 +149,11 @@ export async function expectSameByPlan(
   const looked = await run('lookup')
   expect(looked.length).toBeGreaterThan(5)
   for (const plan of ['walk', 'probe'] as const) expect(await run(plan), plan).toEqual(looked)
+}
+
+/** Makes `n` rows one after another, in order: `await several(3, () => addJob(db, notice))`. */
+export async function several<T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> {
+  const made: T[] = []
+  for (let i = 0; i < n; i++) made.push(await make(i))
+  return made
 }

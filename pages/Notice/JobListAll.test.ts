@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addJob, addNotice } from '../../server/test-fixtures'
+import { addJob, addNotice, several } from '../../server/test-fixtures'
 import {
   answer,
   launchedDevice,
@@ -12,10 +12,8 @@ import JobListAll from './JobListAll'
 
 async function openJobs(posts: number, options: LaunchedDeviceOptions = {}) {
   const { device, srv } = await launchedDevice({ signedIn: true, ...options })
-  const notice = addNotice(srv.db)
-  const ids = Array.from({ length: posts }, (_, n) =>
-    addJob(srv.db, notice, n === 0 ? { recruit_count: -2 } : {}),
-  )
+  const notice = await addNotice(srv.db)
+  const ids = await several(posts, (n) => addJob(srv.db, notice, n === 0 ? { recruit_count: -2 } : {}))
   await open(device, `/pages/Notice/JobListAll?wzID=${notice}`)
   return { device, srv, notice, ids, screen: screenOf(device, JobListAll) }
 }

@@ -1,27 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { Device } from '../../platform/headless'
-import { createTestServer, type TestServer } from '../../server/testing'
+import { createTestServer, query, queryValue, type TestServer } from '../../server/testing'
 import { open, screenOf, sent, servedDevice, signIn, type Fault } from '../../testing/device'
 import Notice from './Notice'
 import NoticeDetail, { IMAGE_BREAK } from './NoticeDetail'
 
 const DETAIL = 'pages/Notice/NoticeDetail'
 /** The tiny data set the devices are served, seeded at their clock's time. */
-const seeded = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) }).db.sqlite
+const seeded = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) })
 /** A founding notice of a city, with its posts. */
-const FOUNDING = seeded
-  .prepare(
+const FOUNDING = Number(
+  await queryValue(
+    seeded.db,
     "SELECT id FROM article WHERE een_step = 1 AND citycode != '' AND job_count > 0 ORDER BY id LIMIT 1",
-  )
-  .pluck()
-  .get() as number
+  ),
+)
 /** A later step of another project founded this year, and that project's founding notice. */
-const { LATER_STEP, ITS_FOUNDING } = seeded
-  .prepare(
-    `SELECT s.id AS LATER_STEP, s.first_art_id AS ITS_FOUNDING FROM article s JOIN article f ON f.id = s.first_art_id
-     WHERE s.een_step = 0 AND f.id != ? AND f.publish_time >= ? ORDER BY s.id LIMIT 1`,
-  )
-  .get(FOUNDING, Date.UTC(2025, 11, 31, 16)) as { LATER_STEP: number; ITS_FOUNDING: number }
+const [{ later_step: LATER_STEP, its_founding: ITS_FOUNDING }] = (await query(
+  seeded.db,
+  `SELECT s.id AS later_step, s.first_art_id AS its_founding FROM article s JOIN article f ON f.id = s.first_art_id
+   WHERE s.een_step = 0 AND f.id != ? AND f.publish_time >= ? ORDER BY s.id LIMIT 1`,
+  FOUNDING,
+  Date.UTC(2025, 11, 31, 16),
+)) as { later_step: number; its_founding: number }[]
 
 interface Setup {
   signedIn?: boolean
@@ -79,9 +80,11 @@ describe('opening a notice', () => {
       isOne: true,
       memID: String(session.userInfo.id),
     })
-    const row = seeded
-      .prepare('SELECT title, provincename, cityname, countyname, publish_time FROM article WHERE id = ?')
-      .get(FOUNDING) as { title: string; provincename: string; cityname: string; countyname: string }
+    const row = await seeded.db.kysely
+      .selectFrom('article')
+      .select(['title', 'provincename', 'cityname', 'countyname'])
+      .where('id', '=', FOUNDING)
+      .executeTakeFirstOrThrow()
     expect(state.wzData.title).toBe(row.title)
     expect(detail.regionText).toBe(`地区：${row.provincename}${row.cityname}${row.countyname}`)
     expect(detail.dateText).toBe(`时间：${state.wzData.publishDateSrc?.slice(0, 10).replace(/-/g, '.')}`)

@@ -16,9 +16,9 @@ async function shelve(device: Device, srv: TestServer): Promise<void> {
 }
 
 /** A notice with 60 posts; answers the screen to open. */
-function postsOf(srv: TestServer): string {
-  const notice = addNotice(srv.db)
-  for (let n = 0; n < 60; n++) addJob(srv.db, notice)
+async function postsOf(srv: TestServer): Promise<string> {
+  const notice = await addNotice(srv.db)
+  for (let n = 0; n < 60; n++) await addJob(srv.db, notice)
   return `/pages/Notice/JobListAll?wzID=${notice}`
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServer } from '../../server/testing'
+import { createTestServer, queryValue } from '../../server/testing'
 import { sent, servedDevice, signIn } from '../../testing/device'
 import { detailLoginQuestion } from '../../app/login'
 import { type } from '../login/fixture'
@@ -12,9 +12,10 @@ const LOGIN = 'pages/login/plainLogin'
 const GUIDES = 'pages/startup/guides'
 const FIRST_AREA = 'pages/startup/firstSelectArea'
 
-const seeded = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) }).db.sqlite
-const NOTICE = seeded.prepare('SELECT id FROM article ORDER BY id LIMIT 1').pluck().get() as number
-const POST = seeded.prepare('SELECT id FROM job ORDER BY id LIMIT 1').pluck().get() as number
+const seeded = createTestServer({ now: () => Date.UTC(2026, 2, 5, 0, 30) })
+const NOTICE = Number(await queryValue(seeded.db, 'SELECT id FROM article ORDER BY id LIMIT 1'))
+const POST = Number(await queryValue(seeded.db, 'SELECT id FROM job ORDER BY id LIMIT 1'))
+await seeded.close()
 
 /** A returning user's storage: the start-up passes by itself (its guide seen, its region stored). */
 const guide = (

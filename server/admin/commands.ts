@@ -1,5 +1,5 @@
 import { CancelStatus } from '../../contract'
-import { openDatabase } from '../index'
+import { openAnyDatabase } from '../index'
 import { memberNamed, moveCancellation, OperatorError, reviewProfile } from './account'
 import { addFollowUpNotice } from '../domain/stages'
 import { answerFeedback, answerReport } from './help'
@@ -24,7 +24,7 @@ const cancellationSteps = {
 /** Runs one operator command on the database file; answers what it did, or throws OperatorError. */
 export async function runAdmin(dbPath: string, args: string[]): Promise<string> {
   const [group, step, who = '', ...rest] = args
-  const db = openDatabase(dbPath)
+  const db = await openAnyDatabase(dbPath)
   try {
     if (group === 'profile' && (step === 'approve' || step === 'reject')) {
       await reviewProfile(db.kysely, await memberNamed(db.kysely, who), step === 'approve')
@@ -37,7 +37,7 @@ export async function runAdmin(dbPath: string, args: string[]): Promise<string> 
     }
     if (group === 'stage' && step === 'add' && rest[0]) {
       const [stage, ...title] = rest
-      const notice = addFollowUpNotice(db.sqlite, {
+      const notice = await addFollowUpNotice(db.kysely, {
         seriesId: Number(who) || -1,
         stage,
         ...(title.length ? { title: title.join(' ') } : {}),
@@ -53,6 +53,6 @@ export async function runAdmin(dbPath: string, args: string[]): Promise<string> 
     }
     throw new OperatorError(`usage: npm run admin -- <command>\n${usage}`)
   } finally {
-    db.sqlite.close()
+    await db.close()
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { apiClient, createTestServer, demoToken, type TestServer, queryValue } from '../testing'
 import { md5Hex } from '../security/password'
 import { verificationWindowMs } from '../security/codes'
 import { moveCancellation, reviewProfile } from '../admin/account'
@@ -340,10 +340,7 @@ describe('account cancellation', () => {
     expect(
       (await api.post('/member/login', { account: srv.demo.phone, pwd: srv.demo.passwordDigest })).success,
     ).toBe(false)
-    const collected = srv.db.sqlite
-      .prepare('SELECT count(*) FROM article_collect WHERE member_id = 1')
-      .pluck()
-      .get()
+    const collected = await queryValue(srv.db, 'SELECT count(*) FROM article_collect WHERE member_id = 1')
     expect(collected).toBe(0)
     // the number is free again, for a new account with a new id
     const code = await codeFor(srv.demo.phone)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
-import { addJob, addNotice, expectSameByPlan, fixtureProvince } from '../test-fixtures'
+import { apiClient, createTestServer, demoToken, query, testEngine, type TestServer } from '../testing'
+import { addJob, addNotice, expectSameByPlan, fixtureProvince, several } from '../test-fixtures'
 import { noticeQuery } from './article'
 import { regionOf } from '../http/request'
 import { noticeWhere } from '../domain/notices'
@@ -23,14 +23,14 @@ const ids = (answer: { data: { list: { id: number }[] } }) => answer.data.list.m
 describe('the notice list', () => {
   it('filters by kind, department, publishing time, founding notices and project', async () => {
     const day = (d: number) => Date.UTC(2026, 1, d, 2)
-    const founding = addNotice(srv.db, { publish_time: day(1), department: '教育' })
-    const stage = addNotice(srv.db, {
+    const founding = await addNotice(srv.db, { publish_time: day(1), department: '教育' })
+    const stage = await addNotice(srv.db, {
       publish_time: day(10),
       kind: '公示',
       een_step: 0,
       first_art_id: founding,
     })
-    const other = addNotice(srv.db, { publish_time: day(20), kind: '通知', department: '公安' })
+    const other = await addNotice(srv.db, { publish_time: day(20), kind: '通知', department: '公安' })
     const cases: [Record<string, unknown>, number[]][] = [
       [{ projectstep: ['公示', '通知'] }, [stage, other]],
       [{ departmentname: ['教育'] }, [founding]],
@@ -49,11 +49,11 @@ describe('the notice list', () => {
   })
 
   it('searches titles by mode and the body in full-text mode, escaping titles before marking matches', async () => {
-    const a = addNotice(srv.db, {
+    const a = await addNotice(srv.db, {
       title: '<script>x</script>会计 招聘公告',
       content: '<p>笔试科目：公共基础知识</p>',
     })
-    const b = addNotice(srv.db, { title: '会计人员招聘公告' })
+    const b = await addNotice(srv.db, { title: '会计人员招聘公告' })
     const cases: [string, number, number[]][] = [
       ['会计 招聘', 0, [a]],
       ['会计 招聘', 1, [a, b]],
@@ -74,22 +74,22 @@ describe('the notice list', () => {
   it('finds titles of three characters or more through the text index as it follows each write', async () => {
     const titled = (keywords: string, queryType = 0) =>
       api.post('/article/finds', { ...only, keywords, queryType }).then(ids)
-    const a = addNotice(srv.db, { title: '市直机关公务员招录公告' })
-    const b = addNotice(srv.db, { title: '教师招聘公告' })
+    const a = await addNotice(srv.db, { title: '市直机关公务员招录公告' })
+    const b = await addNotice(srv.db, { title: '教师招聘公告' })
     expect([await titled('公务员'), await titled('公务员 教师招聘', 1), await titled('招聘公告')]).toEqual([
       [a],
       [],
       [b],
     ])
-    srv.db.sqlite.prepare('UPDATE article SET title = ? WHERE id = ?').run('公务员与教师招聘公告', b)
+    await query(srv.db, 'UPDATE article SET title = ? WHERE id = ?', '公务员与教师招聘公告', b)
     expect([await titled('公务员'), await titled('公务员 教师招聘', 1)]).toEqual([[a, b].sort(), [b]])
-    srv.db.sqlite.prepare('DELETE FROM article WHERE id = ?').run(a)
+    await query(srv.db, 'DELETE FROM article WHERE id = ?', a)
     expect(await titled('公务员')).toEqual([b])
-    const query = {
+    const q = {
       ...noticeQuery.parse({ keywords: '招聘公告', limit: 50 }),
       region: regionOf(noticeQuery.parse({})),
     }
-    await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(query, plan).where)
+    await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(testEngine, q, plan).where)
   })
 
   it.each(['公告', '公告 招聘', '资格审查'])(
@@ -99,14 +99,14 @@ describe('the notice list', () => {
         ...noticeQuery.parse({ keywords, queryType: 2, limit: 50 }),
         region: regionOf(noticeQuery.parse({})),
       }
-      await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(query, plan).where)
+      await expectSameByPlan(srv.db, 'article a', (plan) => noticeWhere(testEngine, query, plan).where)
     },
   )
 
   it('marks collected and visited notices for the caller, and counts the posts of a founding notice', async () => {
-    const notice = addNotice(srv.db)
-    addJob(srv.db, notice, { recruit_count: 3 })
-    addJob(srv.db, notice, { recruit_count: -2 })
+    const notice = await addNotice(srv.db)
+    await addJob(srv.db, notice, { recruit_count: 3 })
+    await addJob(srv.db, notice, { recruit_count: -2 })
     await api.post('/article/collect', { artid: notice, devid: 'dev-a' }, token)
     await api.post('/article/visit', { artid: notice, devid: 'dev-b' })
     const [mine] = (await api.post('/article/finds', { ...only }, token)).data.list
@@ -127,8 +127,8 @@ describe('the notice list', () => {
 
 describe('one notice', () => {
   it('keeps one history entry per notice, refreshed by every visit', async () => {
-    const first = addNotice(srv.db)
-    const second = addNotice(srv.db)
+    const first = await addNotice(srv.db)
+    const second = await addNotice(srv.db)
     for (const artid of [first, second, first]) await api.post('/article/visit', { artid, devid: 'd' }, token)
     const history = await api.get('/article/visit', { page: 1, limit: 10 }, token)
     expect(history.data.count).toBe(2)
@@ -138,7 +138,7 @@ describe('one notice', () => {
   })
 
   it('toggles the collection, answering data exactly when the notice is now collected', async () => {
-    const notice = addNotice(srv.db)
+    const notice = await addNotice(srv.db)
     const on = await api.post('/article/collect', { artid: notice }, token)
     expect(on.data).toBeTruthy()
     expect((await api.get('/article/collect', { page: 1, limit: 10 }, token)).data.list[0]).toMatchObject({
@@ -151,9 +151,14 @@ describe('one notice', () => {
   })
 
   it('narrows the history and the collection by region, kind, level and title as the notice list does', async () => {
-    const city = addNotice(srv.db, { citycode: '990100', level: 3, title: '市直单位招聘公告' })
-    const county = addNotice(srv.db, { citycode: '990100', countycode: '990102', level: 4, kind: '公示' })
-    const province = addNotice(srv.db, { title: '省直招聘_100%公告' })
+    const city = await addNotice(srv.db, { citycode: '990100', level: 3, title: '市直单位招聘公告' })
+    const county = await addNotice(srv.db, {
+      citycode: '990100',
+      countycode: '990102',
+      level: 4,
+      kind: '公示',
+    })
+    const province = await addNotice(srv.db, { title: '省直招聘_100%公告' })
     for (const artid of [city, county, province]) {
       await api.post('/article/visit', { artid }, token)
       await api.post('/article/collect', { artid }, token)
@@ -181,7 +186,7 @@ describe('one notice', () => {
   })
 
   it('pages the history newest visit first without repeats, and refuses it without a sign-in', async () => {
-    const notices = Array.from({ length: 5 }, () => addNotice(srv.db))
+    const notices = await several(5, () => addNotice(srv.db))
     for (const artid of notices) await api.post('/article/visit', { artid }, token)
     const pageOf = async (n: number) =>
       (await api.get('/article/visit', { page: n, limit: 2 }, token)).data.list.map(
@@ -194,7 +199,7 @@ describe('one notice', () => {
   })
 
   it('toggles once per call when two calls cross: one collects, the other takes it back', async () => {
-    const notice = addNotice(srv.db)
+    const notice = await addNotice(srv.db)
     const answers = await Promise.all([
       api.post('/article/collect', { artid: notice }, token),
       api.post('/article/collect', { artid: notice }, token),
@@ -204,7 +209,7 @@ describe('one notice', () => {
   })
 
   it('answers the detail with the plain title and the list with the escaped one', async () => {
-    const notice = addNotice(srv.db, { title: '关于A&B<岗位>的公告' })
+    const notice = await addNotice(srv.db, { title: '关于A&B<岗位>的公告' })
     expect((await api.post('/article/visit', { artid: notice }, token)).data.article.title).toBe(
       '关于A&B<岗位>的公告',
     )
@@ -213,13 +218,13 @@ describe('one notice', () => {
   })
 
   it('lists the series oldest first, from the founding notice', async () => {
-    const founding = addNotice(srv.db, { publish_time: Date.UTC(2026, 0, 1) })
-    const later = addNotice(srv.db, {
+    const founding = await addNotice(srv.db, { publish_time: Date.UTC(2026, 0, 1) })
+    const later = await addNotice(srv.db, {
       publish_time: Date.UTC(2026, 0, 20),
       first_art_id: founding,
       een_step: 0,
     })
-    const earlier = addNotice(srv.db, {
+    const earlier = await addNotice(srv.db, {
       publish_time: Date.UTC(2026, 0, 10),
       first_art_id: founding,
       een_step: 0,
@@ -229,9 +234,9 @@ describe('one notice', () => {
   })
 
   it('names the founding notice of a series, and none for a later step without one', async () => {
-    const founding = addNotice(srv.db)
-    const step = addNotice(srv.db, { first_art_id: founding, een_step: 0 })
-    const orphan = addNotice(srv.db, { een_step: 0 })
+    const founding = await addNotice(srv.db)
+    const step = await addNotice(srv.db, { first_art_id: founding, een_step: 0 })
+    const orphan = await addNotice(srv.db, { een_step: 0 })
     const cases: [number, number | null][] = [
       [founding, founding],
       [step, founding],

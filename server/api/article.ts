@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { sharePaths } from '../../contract'
 import type { AppContext, AppEnv } from '../http/context'
 import type { Db } from '../db/open'
+import { lockOf } from '../db/locks'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
 import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
@@ -54,7 +55,7 @@ article.post('/article/recommend', async (c) => {
   const s = services(c)
   const member = c.get('member')
   const q = await input(c, noticeQuery.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() }))
-  const { where } = noticeWhere({ ...q, region: regionOf(q), keywords: '', eenStep: 1 })
+  const { where } = noticeWhere(s.db.engine, { ...q, region: regionOf(q), keywords: '', eenStep: 1 })
   const pool = sql`SELECT a.id FROM article a WHERE ${where} ORDER BY a.publish_time DESC, a.id DESC
     LIMIT ${recommendPool}`
   const { ids, count, weight } = await recommendPage(s, 'article', pool, q)
@@ -69,7 +70,7 @@ article.post('/article/visit', async (c) => {
   const { artid, devid, memid } = await input(c, visitBody)
   const member = c.get('member')
   checkMemberId(member, memid)
-  if (!(await recordVisit(s, 'article', artid, member, devid, mayMark(c)))) throw notFound('公告')
+  if (!(await recordVisit(s, 'article', artid, member, devid, await mayMark(c)))) throw notFound('公告')
   const [record] = await noticesById(s, [artid], member, devid, { content: true, plainTitle: true })
   return ok(c, { article: record })
 })
@@ -101,7 +102,7 @@ async function memberShelf(c: AppContext, shelf: 'article_visit' | 'article_coll
   checkMemberId(member, f.memid)
   const owner =
     shelf === 'article_visit' ? sql`x.viewer = ${`m${member.id}`}` : sql`x.member_id = ${member.id}`
-  const filters = noticeWhere({
+  const filters = noticeWhere(s.db.engine, {
     ...unfiltered,
     region: {
       province: listedIf(f.provinceCode),
@@ -151,33 +152,39 @@ article.post('/article/collect', async (c) => {
   const { artid, memid } = await input(c, visitBody)
   checkMemberId(member, memid)
   const createtime = s.now()
-  const collected = toggleCollection(s.db, member.id, artid, createtime)
+  const collected = await toggleCollection(s.db, member.id, artid, createtime)
   if (collected === undefined) throw notFound('公告')
   if (!collected) return ok(c, null, '取消收藏成功')
   return ok(c, { artid, memid: member.id, createtime }, '收藏成功')
 })
 
 /**
- * Puts a notice into a member's collection or takes it out, in one transaction with no wait inside it, so that
- * two toggles that cross each take effect once. Answers whether the notice is now collected, undefined when there
- * is no such notice.
+ * Puts a notice into a member's collection or takes it out, in one transaction that holds the member's lock, so
+ * that two toggles that cross each take effect once. Answers whether the notice is now collected, undefined when
+ * there is no such notice.
  */
-function toggleCollection(db: Db, memberId: number, articleId: number, at: number): boolean | undefined {
-  const { sqlite } = db
-  const params = { memberId, articleId, at }
-  return sqlite.transaction(() => {
-    if (!sqlite.prepare('SELECT 1 FROM article WHERE id = @articleId').get(params)) return undefined
-    const removed = sqlite
-      .prepare('DELETE FROM article_collect WHERE member_id = @memberId AND article_id = @articleId')
-      .run(params)
-    if (removed.changes > 0) return false
-    sqlite
-      .prepare(
-        'INSERT INTO article_collect (member_id, article_id, createtime) VALUES (@memberId, @articleId, @at)',
-      )
-      .run(params)
+async function toggleCollection(
+  db: Db,
+  memberId: number,
+  articleId: number,
+  at: number,
+): Promise<boolean | undefined> {
+  return db.kysely.transaction().execute(async (tx) => {
+    await lockOf(db.engine, tx, `collect:${memberId}`)
+    const notice = await tx.selectFrom('article').select('id').where('id', '=', articleId).executeTakeFirst()
+    if (!notice) return undefined
+    const removed = await tx
+      .deleteFrom('article_collect')
+      .where('member_id', '=', memberId)
+      .where('article_id', '=', articleId)
+      .executeTakeFirst()
+    if (removed.numDeletedRows > 0n) return false
+    await tx
+      .insertInto('article_collect')
+      .values({ member_id: memberId, article_id: articleId, createtime: at })
+      .execute()
     return true
-  })()
+  })
 }
 
 article.get('/article/series', async (c) => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { apiClient, createTestServer, demoToken, queryValue, testEngine, type TestServer } from '../testing'
+import type { SqliteDb } from '../db/open'
 
 let srv: TestServer
 let api: ReturnType<typeof apiClient>
@@ -123,23 +124,32 @@ describe('bad inputs answer cleanly', () => {
     }
   })
 
-  it('answers writes on a full disk with 503 and takes them again once there is room', async () => {
-    // no free pages left over from seeding: the file is exactly as large as what it holds
-    srv.db.sqlite.exec('VACUUM')
-    const pages = Number(srv.db.sqlite.pragma('page_count', { simple: true }))
-    srv.db.sqlite.pragma(`max_page_count = ${pages}`)
-    try {
-      const full = await upload(256 * 1024)
-      expect(full.status).toBe(503)
-      expect(await full.json()).toMatchObject({ code: 503, success: false, msg: '存储空间不足，请稍后再试' })
-      expect(await api.post('/article/finds', {})).toMatchObject({ success: true })
-    } finally {
-      srv.db.sqlite.pragma(`max_page_count = ${pages * 2}`)
-    }
-    expect(await (await upload(256 * 1024)).json()).toMatchObject({ success: true })
-  })
+  // a database file that may grow no further stands for a full disk (a PostgreSQL server has no such bound)
+  it.skipIf(testEngine !== 'sqlite')(
+    'answers writes on a full disk with 503 and takes them again once there is room',
+    async () => {
+      const { sqlite } = srv.db as SqliteDb
+      // no free pages left over from seeding: the file is exactly as large as what it holds
+      sqlite.exec('VACUUM')
+      const pages = Number(sqlite.pragma('page_count', { simple: true }))
+      sqlite.pragma(`max_page_count = ${pages}`)
+      try {
+        const full = await upload(256 * 1024)
+        expect(full.status).toBe(503)
+        expect(await full.json()).toMatchObject({
+          code: 503,
+          success: false,
+          msg: '存储空间不足，请稍后再试',
+        })
+        expect(await api.post('/article/finds', {})).toMatchObject({ success: true })
+      } finally {
+        sqlite.pragma(`max_page_count = ${pages * 2}`)
+      }
+      expect(await (await upload(256 * 1024)).json()).toMatchObject({ success: true })
+    },
+  )
 
-  it('still has its tables after the injection attempts', () => {
-    expect(Number(srv.db.sqlite.prepare('SELECT count(*) FROM job').pluck().get())).toBeGreaterThan(0)
+  it('still has its tables after the injection attempts', async () => {
+    expect(Number(await queryValue(srv.db, 'SELECT count(*) FROM job'))).toBeGreaterThan(0)
   })
 })

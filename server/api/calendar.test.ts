@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import ICAL from 'ical.js'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { apiClient, createTestServer, demoToken, type TestServer, queryValue } from '../testing'
 import { addJob, addNotice } from '../test-fixtures'
 import { addStage } from '../domain/stages'
 
@@ -98,10 +98,10 @@ describe('the 上岸签 calendar', () => {
       },
     ]
     for (const shape of shapes) {
-      const notice = addNotice(srv.db)
-      const job = addJob(srv.db, notice, { signup_start: shape.signup[0], signup_end: shape.signup[1] })
+      const notice = await addNotice(srv.db)
+      const job = await addJob(srv.db, notice, { signup_start: shape.signup[0], signup_end: shape.signup[1] })
       for (const stage of shape.stages) {
-        addStage(srv.db.sqlite, {
+        await addStage(srv.db.kysely, {
           seriesId: notice,
           name: stage.name,
           at: now - day,
@@ -118,11 +118,14 @@ describe('the 上岸签 calendar', () => {
   })
 
   it('writes CRLF lines of at most 75 octets, escaped texts and stable ids', async () => {
-    const notice = addNotice(srv.db, {
+    const notice = await addNotice(srv.db, {
       title: '湖北省2026年度考试录用公务员公告；含省直、市州、县（市、区）和乡镇机关\\招录',
     })
     const company = '武汉市江汉区人民政府办公室，信息中心；综合科（长名称单位用于检验折行的处理是否正确无误）'
-    const job = addJob(srv.db, notice, { signup_end: china(2026, 3, 20, 17), recruit_company_name: company })
+    const job = await addJob(srv.db, notice, {
+      signup_end: china(2026, 3, 20, 17),
+      recruit_company_name: company,
+    })
     await mark(notice, job)
     const text = await file()
     expect(text.endsWith('\r\n')).toBe(true)
@@ -140,8 +143,8 @@ describe('the 上岸签 calendar', () => {
   })
 
   it('serves the marked posts at a private address that renewing retires', async () => {
-    const notice = addNotice(srv.db)
-    const job = addJob(srv.db, notice, { signup_end: china(2026, 3, 20, 17) })
+    const notice = await addNotice(srv.db)
+    const job = await addJob(srv.db, notice, { signup_end: china(2026, 3, 20, 17) })
     await mark(notice, job)
     expect((await api.post('/job/calendarFeed', {})).success).toBe(false)
     const first = String(((await api.post('/job/calendarFeed', {}, token)).data as { url: string }).url)
@@ -154,9 +157,9 @@ describe('the 上岸签 calendar', () => {
       `报名截止：测试岗位${job}（测试用人单位）`,
     ])
     const secret = new URL(first).searchParams.get('key') ?? ''
-    expect(
-      srv.db.sqlite.prepare('SELECT count(*) FROM calendar_feed WHERE token_hash = ?').pluck().get(secret),
-    ).toBe(0)
+    expect(await queryValue(srv.db, 'SELECT count(*) FROM calendar_feed WHERE token_hash = ?', secret)).toBe(
+      0,
+    )
     const second = String(((await api.post('/job/calendarFeed', {}, token)).data as { url: string }).url)
     expect(second).not.toBe(first)
     expect((await poll(first)).status).toBe(404)

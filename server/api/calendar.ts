@@ -23,27 +23,32 @@ calendar.get('/job/calendarFile', async (c) => {
     const member = requireMember(c)
     return ok(c, {
       filename: '上岸签.ics',
-      content: icalendar(calendarEvents(s.db.sqlite, { memberId: member.id }), s.now()),
+      content: icalendar(await calendarEvents(s.db.kysely, { memberId: member.id }), s.now()),
     })
   }
-  if (!s.db.sqlite.prepare('SELECT 1 FROM job WHERE id = ?').get(jobId)) throw notFound('职位')
+  const post = await s.db.reads.selectFrom('job').select('id').where('id', '=', jobId).executeTakeFirst()
+  if (!post) throw notFound('职位')
   return ok(c, {
     filename: `职位${jobId}.ics`,
-    content: icalendar(calendarEvents(s.db.sqlite, { jobId }), s.now()),
+    content: icalendar(await calendarEvents(s.db.reads, { jobId }), s.now()),
   })
 })
 
 // Each call issues a new address: the digest of the old one is replaced, so it stops answering at once.
-calendar.post('/job/calendarFeed', (c) => {
+calendar.post('/job/calendarFeed', async (c) => {
   const member = requireMember(c)
   const s = services(c)
   const token = newToken()
-  s.db.sqlite
-    .prepare(
-      `INSERT INTO calendar_feed (member_id, token_hash, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+  await s.db.kysely
+    .insertInto('calendar_feed')
+    .values({ member_id: member.id, token_hash: digestSecret(token), created_at: s.now() })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet((eb) => ({
+        token_hash: eb.ref('excluded.token_hash'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
     )
-    .run(member.id, digestSecret(token), s.now())
+    .execute()
   const url = `${s.publicOrigin}${feedPath}?key=${token}`
   return ok(c, { url, webcal: url.replace(/^https?:/, 'webcal:') }, '已生成新的订阅地址')
 })
@@ -52,16 +57,17 @@ calendar.get(feedPath, async (c) => {
   const s = services(c)
   const { key } = await input(c, z.object({ key: text(100) }))
   const row = key
-    ? (s.db.sqlite
-        .prepare(
-          `SELECT f.member_id AS memberId FROM calendar_feed f JOIN member m ON m.id = f.member_id
-           WHERE f.token_hash = ? AND m.status = 'active'`,
-        )
-        .get(digestSecret(key)) as { memberId: number } | undefined)
+    ? await s.db.kysely
+        .selectFrom('calendar_feed as f')
+        .innerJoin('member as m', 'm.id', 'f.member_id')
+        .select('f.member_id as memberId')
+        .where('f.token_hash', '=', digestSecret(key))
+        .where('m.status', '=', 'active')
+        .executeTakeFirst()
     : undefined
   // a calendar app judges the answer by its status alone
   if (!row) return c.json(refusal(404, '订阅地址已失效'), 404)
-  return new Response(icalendar(calendarEvents(s.db.sqlite, { memberId: row.memberId }), s.now()), {
+  return new Response(icalendar(await calendarEvents(s.db.kysely, { memberId: row.memberId }), s.now()), {
     headers: {
       'content-type': 'text/calendar; charset=utf-8',
       'content-disposition': 'inline; filename="shangan.ics"',

@@ -3,6 +3,7 @@ import type { apiClient, TestServer } from '../testing'
 import { signedIn } from '../test-fixtures'
 import { judge, postRules } from '../domain/eligibility'
 import { eligibilityPaths, type MajorCatalogue, type MajorEntry, type MemberConditions } from '../../contract'
+import { query } from '../testing'
 
 const now = Date.UTC(2026, 11, 24, 4)
 
@@ -90,15 +91,19 @@ describe('member conditions', () => {
 
   it('leaves the conditions of other members alone', async () => {
     await api.post(eligibilityPaths.conditions, full, token)
-    const other = srv.db.sqlite
-      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('other', '13900000000', 0)")
-      .run().lastInsertRowid
-    srv.db.sqlite
-      .prepare("INSERT INTO member_condition (member_id, conditions, updated_at) VALUES (?, '{}', 0)")
-      .run(other)
+    const { id: other } = await srv.db.kysely
+      .insertInto('member')
+      .values({ username: 'other', phone: '13900000000', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await query(
+      srv.db,
+      "INSERT INTO member_condition (member_id, conditions, updated_at) VALUES (?, '{}', 0)",
+      other,
+    )
     await api.post(eligibilityPaths.deleteConditions, {}, token)
-    const left = srv.db.sqlite.prepare('SELECT member_id FROM member_condition').pluck().all()
-    expect(left).toEqual([Number(other)])
+    const left = await query(srv.db, 'SELECT member_id FROM member_condition')
+    expect(left.map((row) => row.member_id)).toEqual([other])
   })
 })
 
@@ -148,14 +153,14 @@ describe('eligibility on the job lists', () => {
   const master: MemberConditions = { education: '硕士', majorCode: '0812', politics: '群众' }
 
   /** The ids of the posts of a category no fails verdict rules out for a member, newest first. */
-  const notRuledOut = (member: MemberConditions, category: string) =>
+  const notRuledOut = async (member: MemberConditions, category: string) =>
     (
-      srv.db.sqlite
-        .prepare(
-          `SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job
+      (await query(
+        srv.db,
+        `SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job
            WHERE job_category = ? ORDER BY publish_time DESC, id DESC`,
-        )
-        .all(category) as (Parameters<typeof postRules>[0] & { id: number })[]
+        category,
+      )) as (Parameters<typeof postRules>[0] & { id: number })[]
     )
       .filter((r) => judge(postRules(r), member, now).verdict !== 'fails')
       .map((r) => r.id)
@@ -174,7 +179,7 @@ describe('eligibility on the job lists', () => {
 
   it('judges the detail rule by rule', async () => {
     await api.post(eligibilityPaths.conditions, bachelor, token)
-    const [first] = notRuledOut(bachelor, '公务员')
+    const [first] = await notRuledOut(bachelor, '公务员')
     const detail = await api.get('/job/detail', { id: first, devid: 'd1' }, token)
     const verdict = detail.data.jobinfo.eligibility
     expect(['fits', 'check']).toContain(verdict.verdict)
@@ -185,14 +190,14 @@ describe('eligibility on the job lists', () => {
   it('lists only the posts the conditions do not rule out, with their total, as they change', async () => {
     for (const member of [bachelor, master, bachelor]) {
       await api.post(eligibilityPaths.conditions, member, token)
-      const expected = notRuledOut(member, '公务员')
+      const expected = await notRuledOut(member, '公务员')
       const answer = await list({ onlyEligible: 1 })
       expect(answer.data.count).toBe(expected.length)
       expect(answer.data.list.map((r: { id: number }) => r.id)).toEqual(expected.slice(0, 50))
       expect(answer.data.list.every((r: { eligibility: string }) => r.eligibility !== 'fails')).toBe(true)
     }
     const all = (await list({})).data.count
-    expect(notRuledOut(bachelor, '公务员').length).toBeLessThan(all)
+    expect((await notRuledOut(bachelor, '公务员')).length).toBeLessThan(all)
     await api.post(eligibilityPaths.deleteConditions, {}, token)
     expect((await list({ onlyEligible: 1 })).data.count).toBe(all)
     expect((await list({ onlyEligible: 1 }, '')).data.count).toBe(all)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { apiClient, TestServer } from '../testing'
-import { addJob, addNotice, fixtureProvince, signedIn } from '../test-fixtures'
+import { addJob, addNotice, fixtureProvince, several, signedIn } from '../test-fixtures'
+import { queryValue } from '../testing'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 const hour = 3600 * 1000
@@ -28,13 +29,13 @@ describe('saved conditions', () => {
   })
 
   it('counts today’s matches of a job condition as its list reads it', async () => {
-    const notice = addNotice(srv.db)
-    addJob(srv.db, notice, {
+    const notice = await addNotice(srv.db)
+    await addJob(srv.db, notice, {
       update_time: now - hour,
       signup_start: now - hour,
       signup_end: now + 100 * hour,
     })
-    addJob(srv.db, notice, { update_time: now - 40 * hour })
+    await addJob(srv.db, notice, { update_time: now - 40 * hour })
     const today = async (jqp: Record<string, unknown>) =>
       (
         await api.post(
@@ -49,8 +50,8 @@ describe('saved conditions', () => {
   })
 
   it('counts today’s notices of a notice condition', async () => {
-    addNotice(srv.db, { publish_time: now - hour, kind: '公示' })
-    addNotice(srv.db, { publish_time: now - 30 * hour })
+    await addNotice(srv.db, { publish_time: now - hour, kind: '公示' })
+    await addNotice(srv.db, { publish_time: now - 30 * hour })
     const count = async (aqp: Record<string, unknown>) =>
       (await api.post('/article/todayWhereUpdateNum', { provincecode: [fixtureProvince], ...aqp }, token))
         .data.count
@@ -59,14 +60,17 @@ describe('saved conditions', () => {
   })
 
   it('keeps at most 500 conditions of each kind a member, saying so', async () => {
-    const memberId = srv.db.sqlite
-      .prepare('SELECT id FROM member WHERE phone = ?')
-      .pluck()
-      .get(srv.demo.phone) as number
-    const insert = srv.db.sqlite.prepare(
-      'INSERT INTO job_customized (member_id, jqp, createtime) VALUES (?, ?, ?)',
-    )
-    for (let i = 0; i < 500; i++) insert.run(memberId, '{}', now - i)
+    const memberId = (await queryValue(
+      srv.db,
+      'SELECT id FROM member WHERE phone = ?',
+      srv.demo.phone,
+    )) as number
+    await srv.db.kysely
+      .insertInto('job_customized')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({ member_id: memberId, jqp: '{}', createtime: now - i })),
+      )
+      .execute()
     const refused = await api.post('/jobCustomized/addOrUpdate', { id: '', jqp: {} }, token)
     expect(refused).toMatchObject({ success: false, msg: '职位定制已达到500条上限！' })
     const listed = await api.get('/jobCustomized/list', { page: 1, limit: 4 }, token)
@@ -115,33 +119,33 @@ describe('today’s counts and the matching lists', () => {
   }
 
   it('agree for every saved job condition', async () => {
-    const levels = [1, 2, 3, 4].map((level) =>
-      addNotice(srv.db, { level, publish_time: now - hour, ...(level > 2 && { citycode: city }) }),
+    const levels = await several(4, (i) =>
+      addNotice(srv.db, { level: i + 1, publish_time: now - hour, ...(i + 1 > 2 && { citycode: city }) }),
     )
     const bit = (edu: string) => 1 << (['博士', '硕士', '本科', '大专'].indexOf(edu) + 1)
     const post = (notice: number, fields: Parameters<typeof addJob>[2]) =>
       addJob(srv.db, notice, { update_time: now - hour, ...fields })
-    levels.forEach((notice, i) => {
-      post(notice, { job_category: '公务员', edu_mask: bit('本科') })
-      post(notice, {
+    for (const [i, notice] of levels.entries()) {
+      await post(notice, { job_category: '公务员', edu_mask: bit('本科') })
+      await post(notice, {
         job_category: '事业编',
         edu_mask: bit('硕士') | bit('博士'),
         name: `审计岗${i}`,
         search_text: `审计岗${i} 事业编`,
       })
-      post(notice, {
+      await post(notice, {
         job_category: '教师',
         edu_mask: 1,
         signup_start: now - hour,
         signup_end: now + 100 * hour,
       })
-      post(notice, {
+      await post(notice, {
         job_category: '公务员',
         edu_mask: bit('大专'),
         signup_start: now + hour,
         signup_end: now + 99 * hour,
       })
-    })
+    }
     const everyEdu = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限']
     const conditions: Record<string, unknown>[] = [
       {},
@@ -182,8 +186,8 @@ describe('today’s counts and the matching lists', () => {
   it('agree for every saved notice condition', async () => {
     const kinds = ['公告', '公示', '通知'] as const
     for (const level of [1, 2, 3, 4]) {
-      kinds.forEach((kind, i) => {
-        addNotice(srv.db, {
+      for (const [i, kind] of kinds.entries()) {
+        await addNotice(srv.db, {
           level,
           kind,
           publish_time: now - hour - i,
@@ -191,7 +195,7 @@ describe('today’s counts and the matching lists', () => {
           title: i === 2 ? `会计招聘公告${level}` : `测试公告${level}${kind}`,
           ...(level > 2 && { citycode: city }),
         })
-      })
+      }
     }
     const conditions: Record<string, unknown>[] = [
       {},

@@ -135,7 +135,7 @@ follow.post('/job/todayWhereUpdateNum', async (c) => {
   const q = savedJobQuery(condition.parse(await fields(c)))
   const now = s.now()
   const where = allOf([
-    jobWhere(q, member, now),
+    jobWhere(s.db.engine, q, member, now),
     sql`j.update_time >= ${chinaDayStart(now)}`,
     sql`j.update_time <= ${now}`,
   ])
@@ -151,7 +151,7 @@ follow.post('/article/todayWhereUpdateNum', async (c) => {
   const q = savedNoticeQuery(condition.parse(await fields(c)))
   const now = s.now()
   const where = allOf([
-    noticeWhere(q).where,
+    noticeWhere(s.db.engine, q).where,
     sql`a.publish_time >= ${chinaDayStart(now)}`,
     sql`a.publish_time <= ${now}`,
   ])

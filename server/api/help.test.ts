@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { apiClient, TestServer } from '../testing'
 import { addJob, addNotice, signedIn } from '../test-fixtures'
 import { answerFeedback, answerReport } from '../admin/help'
+import { query } from '../testing'
 
 let srv: TestServer
 let api: ReturnType<typeof apiClient>
@@ -43,10 +44,8 @@ describe('help and feedback', () => {
     expect(list.data.list[0]).toMatchObject({ title: '建议', handleState: 0, replyContent: '', imgUrls: [] })
     const id = list.data.list[0].id
     expect((await api.get('/feedback/detail', { id }, token)).data.feedback.content).toBe('希望增加夜间模式')
-    srv.db.sqlite
-      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
-      .run()
-    srv.db.sqlite.prepare('UPDATE feedback SET member_id = 2 WHERE id = ?').run(id)
+    await query(srv.db, "INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
+    await query(srv.db, 'UPDATE feedback SET member_id = 2 WHERE id = ?', id)
     expect((await api.get('/feedback/detail', { id }, token)).success).toBe(false)
   })
 
@@ -68,14 +67,19 @@ describe('help and feedback', () => {
   })
 
   it('takes pictures uploaded by the member, and refuses another member’s', async () => {
-    srv.db.sqlite
-      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
-      .run()
-    const upload = srv.db.sqlite.prepare(
-      "INSERT INTO upload (id, member_id, mime, data, createtime) VALUES (?, ?, 'image/png', x'00', 0)",
-    )
-    upload.run('a'.repeat(32), 1)
-    upload.run('b'.repeat(32), 2)
+    await query(srv.db, "INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
+    await srv.db.kysely
+      .insertInto('upload')
+      .values(
+        [1, 2].map((owner) => ({
+          id: (owner === 1 ? 'a' : 'b').repeat(32),
+          member_id: owner,
+          mime: 'image/png',
+          data: Buffer.from([0]),
+          createtime: 0,
+        })),
+      )
+      .execute()
     const send = (imgUrls: string[]) =>
       api.post('/feedback/userRelease', { title: '', content: '截图', imgUrls, memid: 1 }, token)
     const other = await send([`/files/upload/${'a'.repeat(32)}`, `/files/upload/${'b'.repeat(32)}`])
@@ -113,8 +117,8 @@ describe('information reports', () => {
   }
 
   it('stores a report against the notice or post it is about, which must exist', async () => {
-    const notice = addNotice(srv.db)
-    const job = addJob(srv.db, notice)
+    const notice = await addNotice(srv.db)
+    const job = await addJob(srv.db, notice)
     const cases: [number, string, boolean][] = [
       [1, String(notice), true],
       [0, String(job), true],
@@ -144,10 +148,8 @@ describe('information reports', () => {
       replyContent: '已更正',
       replyTime: '2026-03-06 10:00:00',
     })
-    srv.db.sqlite
-      .prepare("INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
-      .run()
-    srv.db.sqlite.prepare('UPDATE lift_report SET member_id = 2 WHERE id = ?').run(entry.id)
+    await query(srv.db, "INSERT INTO member (username, phone, created_at) VALUES ('别人', '13600000000', 0)")
+    await query(srv.db, 'UPDATE lift_report SET member_id = 2 WHERE id = ?', entry.id)
     expect((await api.get('/liftReport/detail', { id: entry.id }, token)).success).toBe(false)
   })
 })
@@ -167,7 +169,7 @@ describe('documents and the introduction', () => {
   it('gives the introduction only while it is set to some text', async () => {
     const intro = () => api.get('/sys/config/getStrConfig', { fieldCode: 'appIntroduction' }, '')
     expect((await intro()).data).toContain('||')
-    srv.db.sqlite.prepare("UPDATE config SET value = '  ' WHERE key = 'appIntroduction'").run()
+    await query(srv.db, "UPDATE config SET value = '  ' WHERE key = 'appIntroduction'")
     expect((await intro()).success).toBe(false)
   })
 })

@@ -32,7 +32,7 @@ help.get('/article/common/list', async (c) => {
     z.object({ type: int(helpType), title: text(100), page: pageNo, limit: pageSize(15) }),
   )
   if (f.type !== helpType) return page(c, [], 0)
-  const db = services(c).db.kysely
+  const { engine, kysely: db } = services(c).db
   const offset = (f.page - 1) * f.limit
   if (!f.title) {
     const { rows } = await sql<{ id: number; title: string }>`SELECT id, title FROM help_article
@@ -42,7 +42,7 @@ help.get('/article/common/list', async (c) => {
   }
   // the search text is looked for in the question and in the words of its answer, never in its markup
   const { rows } = await sql<{ id: number; title: string; content: string }>`SELECT id, title, content
-    FROM help_article WHERE (${like(sql.ref('title'), f.title)} OR ${like(sql.ref('content'), f.title)})
+    FROM help_article WHERE (${like(engine, sql.ref('title'), f.title)} OR ${like(engine, sql.ref('content'), f.title)})
     ORDER BY sort, id`.execute(db)
   const term = f.title.toLowerCase()
   const found = rows.filter(
@@ -282,7 +282,7 @@ help.get('/appAdver/userView', async (c) => {
   checkMemberId(member, f.memid)
   const [viewer] = viewers(member, f.devid)
   if (!viewer) return ok(c, null)
-  if (!mayMark(c)) throw tooFast
+  if (!(await mayMark(c))) throw tooFast
   // a viewer's view of an advert place counts once a China day
   const now = s.now()
   await sql`INSERT INTO ad_view (location, viewer, viewed_at) SELECT ${f.location}, ${viewer}, ${now}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
-import { addJob, addNotice, expectSameByPlan, fixtureProvince, jobQuery } from '../test-fixtures'
+import { apiClient, createTestServer, demoToken, testEngine, type TestServer } from '../testing'
+import { addJob, addNotice, expectSameByPlan, fixtureProvince, jobQuery, several } from '../test-fixtures'
 import { jobWhere } from '../domain/jobs'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
@@ -18,8 +18,8 @@ const ids = (answer: { data: { list: { id: number }[] } }) => answer.data.list.m
 
 describe('the job query', () => {
   it('filters by the level mask, reading a mask that excludes every level as all', async () => {
-    const [national, provincial, city, county] = [1, 2, 3, 4].map((level) =>
-      addJob(srv.db, addNotice(srv.db, { level })),
+    const [national, provincial, city, county] = await several(4, async (i) =>
+      addJob(srv.db, await addNotice(srv.db, { level: i + 1 })),
     )
     const byLevel = [national, provincial, city, county]
     const cases: [string, (number | undefined)[]][] = [
@@ -37,14 +37,14 @@ describe('the job query', () => {
   })
 
   it('filters by sign-up state at request time, numbers and numeric texts alike', async () => {
-    const notice = addNotice(srv.db)
+    const notice = await addNotice(srv.db)
     const at = (start: number, end: number) =>
       addJob(srv.db, notice, { signup_start: start, signup_end: end })
-    const soon = at(now + hour, now + 200 * hour)
-    const closing = at(now - hour, now + 71 * hour)
-    const open = at(now - hour, now + 73 * hour)
-    const ended = at(now - 200 * hour, now - hour)
-    const undated = addJob(srv.db, notice)
+    const soon = await at(now + hour, now + 200 * hour)
+    const closing = await at(now - hour, now + 71 * hour)
+    const open = await at(now - hour, now + 73 * hour)
+    const ended = await at(now - 200 * hour, now - hour)
+    const undated = await addJob(srv.db, notice)
     const cases: [unknown, number[]][] = [
       [0, [soon]],
       ['1', [open]],
@@ -61,9 +61,12 @@ describe('the job query', () => {
   it('narrows by each region level in either spelling', async () => {
     const city = `${fixtureProvince.slice(0, 2)}0100`
     const county = `${fixtureProvince.slice(0, 4)}0102`.replace('9900', '9901')
-    const inProvince = addJob(srv.db, addNotice(srv.db))
-    const inCity = addJob(srv.db, addNotice(srv.db, { level: 3, citycode: city }))
-    const inCounty = addJob(srv.db, addNotice(srv.db, { level: 4, citycode: city, countycode: county }))
+    const inProvince = await addJob(srv.db, await addNotice(srv.db))
+    const inCity = await addJob(srv.db, await addNotice(srv.db, { level: 3, citycode: city }))
+    const inCounty = await addJob(
+      srv.db,
+      await addNotice(srv.db, { level: 4, citycode: city, countycode: county }),
+    )
     expect(ids(await api.post('/job/list_v2', only))).toEqual([inProvince, inCity, inCounty].sort())
     expect(
       ids(await api.post('/job/list_v2', { provinceCode: [fixtureProvince], cityCode: [city] })),
@@ -72,9 +75,9 @@ describe('the job query', () => {
   })
 
   it('searches keywords by mode: the whole text, every word, or the notice text too', async () => {
-    const notice = addNotice(srv.db, { content: '<p>须持有注册会计师证书</p>' })
-    const accountant = addJob(srv.db, notice, { name: '会计', search_text: '会计 财务局 本科' })
-    const clerk = addJob(srv.db, notice, { name: '文员', search_text: '文员 大专 财务局' })
+    const notice = await addNotice(srv.db, { content: '<p>须持有注册会计师证书</p>' })
+    const accountant = await addJob(srv.db, notice, { name: '会计', search_text: '会计 财务局 本科' })
+    const clerk = await addJob(srv.db, notice, { name: '文员', search_text: '文员 大专 财务局' })
     const cases: [string, number, number[]][] = [
       ['会计', 0, [accountant]],
       ['会计 本科', 0, []],
@@ -92,12 +95,12 @@ describe('the job query', () => {
 
   it('finds the same posts for a keyword whichever way the page is walked', async () => {
     const query = jobQuery({ keywords: '管理', limit: 50 })
-    await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(query, null, now, plan))
+    await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(testEngine, query, null, now, plan))
   })
 
   it('pages the posts of a notice in the order the notice lists them, ending with an empty page', async () => {
-    const notice = addNotice(srv.db)
-    const posts = Array.from({ length: 45 }, () => addJob(srv.db, notice))
+    const notice = await addNotice(srv.db)
+    const posts = await several(45, () => addJob(srv.db, notice))
     const body = { sourceId: notice, limit: 20, sortType: 0, querySignUp: -1, levelStr: '0000' }
     const pages = []
     for (let page = 1; page <= 4; page++) {
@@ -110,17 +113,17 @@ describe('the job query', () => {
   })
 
   it('filters by category and education', async () => {
-    const notice = addNotice(srv.db)
-    const teacher = addJob(srv.db, notice, { job_category: '中小学教师', edu_mask: 1 << 2 })
-    const nurse = addJob(srv.db, notice, { job_category: '医疗', edu_mask: 1 << 4 })
+    const notice = await addNotice(srv.db)
+    const teacher = await addJob(srv.db, notice, { job_category: '中小学教师', edu_mask: 1 << 2 })
+    const nurse = await addJob(srv.db, notice, { job_category: '医疗', edu_mask: 1 << 4 })
     expect(ids(await api.post('/job/list_v2', { sourceId: notice, jobCategory: ['医疗'] }))).toEqual([nurse])
     expect(ids(await api.post('/job/list_v2', { sourceId: notice, edus: ['硕士'] }))).toEqual([teacher])
     expect(ids(await api.post('/job/list_v2', { sourceId: notice, edus: ['博士'] }))).toEqual([])
   })
 
   it('pages through a stable order to an empty page, with the total on every page', async () => {
-    const notice = addNotice(srv.db)
-    const all = Array.from({ length: 45 }, () => addJob(srv.db, notice))
+    const notice = await addNotice(srv.db)
+    const all = await several(45, () => addJob(srv.db, notice))
     const seen: number[] = []
     for (let page = 1; page <= 4; page++) {
       const answer = await api.post('/job/list_v2', { sourceId: notice, page, limit: 20 })
@@ -182,8 +185,8 @@ describe('the screening fields', () => {
 describe('上岸签', () => {
   it('subscribes idempotently, lists only the token member’s posts and unsubscribes', async () => {
     const token = await demoToken(srv)
-    const notice = addNotice(srv.db)
-    const job = addJob(srv.db, notice)
+    const notice = await addNotice(srv.db)
+    const job = await addJob(srv.db, notice)
     const body = [{ artid: notice, jobid: job }]
     expect((await api.post('/job/subscribe', body)).success).toBe(false)
     expect((await api.post('/job/subscribe', body, token)).success).toBe(true)
@@ -202,8 +205,8 @@ describe('上岸签', () => {
 describe('job detail', () => {
   it('records the view for the device history and answers the follow record and subscriber count', async () => {
     const token = await demoToken(srv)
-    const notice = addNotice(srv.db, { site: '测试人社局' })
-    const job = addJob(srv.db, notice)
+    const notice = await addNotice(srv.db, { site: '测试人社局' })
+    const job = await addJob(srv.db, notice)
     await api.post('/job/subscribe', [{ artid: notice, jobid: job }], token)
     const first = await api.get('/job/detail', { id: job, devid: 'device-1' }, token)
     expect(first.data).toMatchObject({
@@ -252,8 +255,8 @@ describe('job browsing history', () => {
     let clock = now
     const timed = createTestServer({ now: () => clock })
     const client = apiClient(timed.fetch)
-    const notice = addNotice(timed.db)
-    const posts = [1, 2, 3].map(() => addJob(timed.db, notice))
+    const notice = await addNotice(timed.db)
+    const posts = await several(3, () => addJob(timed.db, notice))
     for (const post of [...posts, posts[0]]) {
       clock += 1000
       await client.get('/job/detail', { id: post, devid: 'device-h' })
@@ -322,9 +325,12 @@ describe('a batch of recommendations', () => {
 describe('units', () => {
   it('lists a unit’s posts of a year with its follow record', async () => {
     const token = await demoToken(srv)
-    const notice = addNotice(srv.db, { site: '测试教育局' })
-    const [a, b] = [addJob(srv.db, notice, { year: 2026 }), addJob(srv.db, notice, { year: 2026 })]
-    addJob(srv.db, notice, { year: 2025 })
+    const notice = await addNotice(srv.db, { site: '测试教育局' })
+    const [a, b] = [
+      await addJob(srv.db, notice, { year: 2026 }),
+      await addJob(srv.db, notice, { year: 2026 }),
+    ]
+    await addJob(srv.db, notice, { year: 2025 })
     const before = await api.get(
       '/job/companyDetail',
       { name: '测试教育局', year: 2026, page: 1, limit: 20 },
@@ -346,7 +352,7 @@ describe('units', () => {
   })
 
   it('serves the share page of a post with its texts escaped', async () => {
-    const job = addJob(srv.db, addNotice(srv.db), { name: '<b>岗位</b>' })
+    const job = await addJob(srv.db, await addNotice(srv.db), { name: '<b>岗位</b>' })
     const res = await srv.fetch(new Request(`http://korvala.test/share/job/${job}`))
     const html = await res.text()
     expect(html).toContain('&lt;b&gt;岗位&lt;/b&gt;')

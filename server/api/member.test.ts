@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, demoToken, type TestServer } from '../testing'
+import { apiClient, createTestServer, demoToken, type TestServer, queryValue } from '../testing'
 import { md5Hex } from '../security/password'
 
 const start = Date.UTC(2026, 2, 5, 0, 30)
@@ -24,10 +24,7 @@ describe('sessions', () => {
       expect.arrayContaining(['id', 'username', 'phone', 'portrait']),
     )
     expect(JSON.stringify(answer.data)).not.toMatch(/scrypt|pwd/)
-    const stored = srv.db.sqlite
-      .prepare('SELECT pwd_hash FROM member WHERE phone = ?')
-      .pluck()
-      .get(srv.demo.phone)
+    const stored = await queryValue(srv.db, 'SELECT pwd_hash FROM member WHERE phone = ?', srv.demo.phone)
     expect(String(stored)).not.toContain(srv.demo.passwordDigest)
   })
 
@@ -94,7 +91,7 @@ describe('sessions', () => {
     }
     const alive = async (token: string) => (await api.get('/member/byid', { id: 1 }, token)).success
     expect(await Promise.all(tokens.map(alive))).toEqual([false, false, ...new Array<boolean>(10).fill(true)])
-    expect(srv.db.sqlite.prepare('SELECT count(*) FROM session WHERE member_id = 1').pluck().get()).toBe(10)
+    expect(await queryValue(srv.db, 'SELECT count(*) FROM session WHERE member_id = 1')).toBe(10)
   })
 
   it('refuses a password that is not a digest', async () => {

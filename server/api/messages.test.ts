@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { apiClient, TestServer } from '../testing'
 import { addJob, addNotice, signedIn } from '../test-fixtures'
 import { addStage } from '../domain/stages'
+import { query } from '../testing'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 
@@ -14,10 +15,10 @@ beforeEach(async () => {
 
 describe('messages', () => {
   it('tells a subscriber of a new stage and keeps the alarm read once visited', async () => {
-    const notice = addNotice(srv.db)
-    const job = addJob(srv.db, notice, { name: '会计岗' })
+    const notice = await addNotice(srv.db)
+    const job = await addJob(srv.db, notice, { name: '会计岗' })
     await api.post('/job/subscribe', [{ artid: notice, jobid: job }], token)
-    addStage(srv.db.sqlite, { seriesId: notice, name: '笔试', at: now, articleId: notice, items: [] })
+    await addStage(srv.db.kysely, { seriesId: notice, name: '笔试', at: now, articleId: notice, items: [] })
     const newest = await api.get('/ashoreAlarm/newAA', { devid: 'd1' }, token)
     expect(newest.data).toMatchObject({ jobname: '会计岗', newFlowName: '笔试', jobid: job, visit: 0 })
     expect((await api.get('/ashoreAlarm/newAA', { devid: 'd1' })).data).toBeNull()
@@ -41,14 +42,14 @@ describe('messages', () => {
   })
 
   it('serves system messages without markup that runs or loads', async () => {
-    srv.db.sqlite
-      .prepare('INSERT INTO sys_notice (title, content, createtime) VALUES (?, ?, ?)')
-      .run(
-        '版本更新',
-        '<p onclick="steal()">新版<b>上线</b><script>steal()</script><img src=x onerror=steal()>' +
-          '<a href="javascript:steal()">详情</a><a href="https://korvala.example/n">说明</a></p><iframe src="//x"></iframe>',
-        now,
-      )
+    await query(
+      srv.db,
+      'INSERT INTO sys_notice (title, content, createtime) VALUES (?, ?, ?)',
+      '版本更新',
+      '<p onclick="steal()">新版<b>上线</b><script>steal()</script><img src=x onerror=steal()>' +
+        '<a href="javascript:steal()">详情</a><a href="https://korvala.example/n">说明</a></p><iframe src="//x"></iframe>',
+      now,
+    )
     const newest = await api.get('/notice/newNotice', { devid: 'd1' })
     expect(newest.data.content).toBe(
       '<p>新版<b>上线</b><a>详情</a><a href="https://korvala.example/n">说明</a></p>',

@@ -143,7 +143,7 @@ messages.post('/notice/visit', async (c) => {
   const member = c.get('member')
   const body = await input(c, noticeVisits)
   for (const entry of body) checkMemberId(member, entry.memid)
-  if (!mayMark(c, body.length)) throw tooFast
+  if (!(await mayMark(c, body.length))) throw tooFast
   const now = s.now()
   for (const entry of body) {
     const exists = await s.db.kysely

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiClient, createTestServer, type TestServer } from '../testing'
-import { createServer } from '../index'
+import { apiClient, createTestServer, type TestServer, query, queryValue } from '../testing'
 
 let srv: TestServer
 let api: ReturnType<typeof apiClient>
@@ -17,7 +16,7 @@ describe('start-up and dictionaries', () => {
       imgUrl: expect.stringMatching(/^\/files\//),
     })
     expect((await api.get('/guide/appFinds')).data.md5).toBe(first.data.md5)
-    srv.db.sqlite.prepare("UPDATE guide_page SET content = '新的说明' WHERE sort = 0").run()
+    await query(srv.db, "UPDATE guide_page SET content = '新的说明' WHERE sort = 0")
     expect((await api.get('/guide/appFinds')).data.md5).not.toBe(first.data.md5)
   })
 
@@ -90,7 +89,7 @@ describe('share addresses', () => {
   async function shareLinks(server: Pick<TestServer, 'fetch' | 'db'>, origin: string) {
     const get = async (path: string) =>
       ((await (await server.fetch(new Request(`${origin}${path}`))).json()) as { data: unknown }).data
-    const job = server.db.sqlite.prepare('SELECT id, article_id AS notice FROM job LIMIT 1').get() as {
+    const job = (await query(server.db, 'SELECT id, article_id AS notice FROM job LIMIT 1'))[0] as {
       id: number
       notice: number
     }
@@ -107,17 +106,14 @@ describe('share addresses', () => {
     expect(reached[0]).toMatch(/^http:\/\/192\.168\.1\.20:3000\/share\/article\/\d+$/)
     expect(reached[1]).toMatch(/^http:\/\/192\.168\.1\.20:3000\/share\/job\/\d+$/)
     expect(reached[2]).toBe('http://192.168.1.20:3000')
-    const configured = createServer({ seed: 'tiny', settings: { shareHost: 'https://gk.example.cn' } })
+    const configured = createTestServer({ settings: { shareHost: 'https://gk.example.cn' } })
     const links = await shareLinks(configured, 'http://192.168.1.20:3000')
     expect(links.map((link) => link?.startsWith('https://gk.example.cn'))).toEqual([true, true, true])
-    configured.close()
+    await configured.close()
   })
 
   it("opens a demo notice's 阅读原文 on our copy of its publisher's page, marked as demo data", async () => {
-    const id = srv.db.sqlite
-      .prepare('SELECT id FROM article WHERE een_step = 1 LIMIT 1')
-      .pluck()
-      .get() as number
+    const id = (await queryValue(srv.db, 'SELECT id FROM article WHERE een_step = 1 LIMIT 1')) as number
     const visit = await srv.fetch(
       new Request('http://192.168.1.20:3000/article/visit', {
         method: 'POST',

@@ -1,21 +1,38 @@
 import Sqlite from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely'
 import type { Database } from './schema'
 import { pairDocument } from '../domain/bigrams'
 import { ruleFields } from '../domain/eligibility'
+import { migrationsOf } from './migrations'
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** The two engines the server runs on: SQLite (a file, the default) or PostgreSQL (a server). */
+export type Engine = 'sqlite' | 'postgres'
 
-/** An open database: the raw connection (for bulk work) and its typed query builder. */
-export interface Db {
-  sqlite: Sqlite.Database
+interface OpenDb {
+  /** Stands for the database whichever connection reaches it (what per-database caches are kept under). */
+  identity: object
+  /** The primary: every write, and every read that must see the writes of its own request. */
   kysely: Kysely<Database>
+  /** List and detail reads: a replica when one is configured, else the primary. */
+  reads: Kysely<Database>
+  close(): Promise<void>
 }
 
-/** Applies the ordered SQL files of migrations/ that this database has not seen yet. */
+/** An open SQLite database: its own connection as well, for the work only SQLite does (images, bulk loads). */
+export interface SqliteDb extends OpenDb {
+  engine: 'sqlite'
+  sqlite: Sqlite.Database
+}
+
+/** An open PostgreSQL database, reached through connection pools. */
+export interface PostgresDb extends OpenDb {
+  engine: 'postgres'
+}
+
+/** An open database and its typed query builders. */
+export type Db = SqliteDb | PostgresDb
+
+/** Applies the migrations this SQLite database has not seen yet, each in its own transaction. */
 export function migrate(sqlite: Sqlite.Database): void {
   sqlite.exec(
     'CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
@@ -27,12 +44,8 @@ export function migrate(sqlite: Sqlite.Database): void {
       .all()
       .map((name) => String(name)),
   )
-  const files = readdirSync(migrationsDir)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-  for (const name of files) {
+  for (const { name, text } of migrationsOf('sqlite')) {
     if (applied.has(name)) continue
-    const text = readFileSync(join(migrationsDir, name), 'utf8')
     sqlite.transaction(() => {
       sqlite.exec(text)
       sqlite.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(name, Date.now())
@@ -41,7 +54,7 @@ export function migrate(sqlite: Sqlite.Database): void {
 }
 
 /** Wraps a connection: WAL for files, foreign keys on, migrations applied. */
-export function wrapConnection(sqlite: Sqlite.Database): Db {
+export function wrapConnection(sqlite: Sqlite.Database): SqliteDb {
   if (!sqlite.memory) sqlite.pragma('journal_mode = WAL')
   const db = tuned(sqlite)
   migrate(sqlite)
@@ -49,12 +62,12 @@ export function wrapConnection(sqlite: Sqlite.Database): Db {
 }
 
 /** A read-only connection to a database file that a server process keeps migrated (a reader thread's). */
-export function openReader(path: string): Db {
+export function openReader(path: string): SqliteDb {
   return tuned(new Sqlite(path, { readonly: true, fileMustExist: true }))
 }
 
 /** The settings, functions and query builder every connection has. */
-function tuned(sqlite: Sqlite.Database): Db {
+function tuned(sqlite: Sqlite.Database): SqliteDb {
   if (!sqlite.memory) {
     // an answered write is on the disk: WAL syncs at every commit, so a power loss keeps every acknowledged write
     sqlite.pragma('synchronous = FULL')
@@ -70,9 +83,16 @@ function tuned(sqlite: Sqlite.Database): Db {
   sqlite.function('post_rules', { deterministic: true }, (edus, extra, target, province, city, county) =>
     rulesRecord({ edus, extra, target, province, city, county }),
   )
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) })
   return {
+    engine: 'sqlite',
+    identity: {},
     sqlite,
-    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) }),
+    kysely,
+    reads: kysely,
+    close: async () => {
+      if (sqlite.open) sqlite.close()
+    },
   }
 }
 
@@ -118,7 +138,7 @@ function keptStatements(sqlite: Sqlite.Database) {
  * for records whose loss in a power cut costs nothing (rate-limit events), so that a burst of them never waits
  * for the disk on the event loop. WAL keeps their order, and the next synced commit makes them durable too.
  */
-export function runUnsynced<R>(db: Db, query: CompiledQuery<R>): R[] {
+export function runUnsynced<R>(db: SqliteDb, query: CompiledQuery<R>): R[] {
   const statement = db.sqlite.prepare<unknown[], R>(query.sql)
   const run = () =>
     statement.reader ? statement.all(...query.parameters) : (statement.run(...query.parameters), [])
@@ -132,6 +152,12 @@ export function runUnsynced<R>(db: Db, query: CompiledQuery<R>): R[] {
 }
 
 /** Opens (creating if needed) a database file, or ':memory:'. */
-export function openConnection(path: string): Db {
+export function openConnection(path: string): SqliteDb {
   return wrapConnection(new Sqlite(path))
+}
+
+/** The SQLite connection of a database, for work only SQLite does; refuses on PostgreSQL. */
+export function sqliteOf(db: Db): Sqlite.Database {
+  if (db.engine !== 'sqlite') throw new Error('this step runs on SQLite only')
+  return db.sqlite
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, serverOver, type KorvalaServer } from '../index'
-import { apiClient, createTestServer, type TestServer } from '../testing'
+import { apiClient, createTestServer, testEngine, type TestServer } from '../testing'
+import { sqliteOf } from './open'
 import { ReaderPool, readTooLong } from './readers'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
@@ -11,17 +12,21 @@ let folder: string
 let inMemory: TestServer
 let onFile: KorvalaServer
 beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvala-readers-'))
   inMemory = createTestServer({ now: () => now })
-  writeFileSync(join(folder, 'k.db'), inMemory.db.sqlite.serialize())
+  if (testEngine !== 'sqlite') return
+  folder = mkdtempSync(join(tmpdir(), 'korvala-readers-'))
+  writeFileSync(join(folder, 'k.db'), sqliteOf(inMemory.db).serialize())
   onFile = serverOver(openDatabase(join(folder, 'k.db')), { now: () => now, readers: 1 })
 })
-afterAll(() => {
-  onFile.close()
+afterAll(async () => {
+  await inMemory.close()
+  if (testEngine !== 'sqlite') return
+  await onFile.close()
   rmSync(folder, { recursive: true, force: true })
 })
 
-describe('keyword lists on reader threads', () => {
+// reader threads are SQLite's: PostgreSQL answers every list in processes of its own
+describe.skipIf(testEngine !== 'sqlite')('keyword lists on reader threads', () => {
   it.each([
     ['/job/list_v2', { keywords: '会计', queryType: 0 }],
     ['/job/list_v2', { keywords: '会计 管理', queryType: 2, limit: 5 }],

@@ -104,7 +104,7 @@ export interface SiteTable extends RegionColumns {
 }
 
 export interface ArticleTable extends RegionColumns {
-  id: number
+  id: Generated<number>
   title: string
   site_id: number
   site: string
@@ -369,6 +369,37 @@ export interface MemberConditionTable {
   updated_at: number
 }
 
+export interface CalendarFeedTable {
+  member_id: number
+  token_hash: string
+  created_at: number
+}
+
+export interface RateEventTable {
+  id: Generated<number>
+  key: string
+  at: number
+}
+
+/** One row: the version of the data the lists hold (see domain/counts.ts). */
+export interface ListVersionTable {
+  id: number
+  v: number
+}
+
+/** A member's 上岸签 subscriptions' version. */
+export interface SubscriptionVersionTable {
+  member_id: number
+  v: number
+}
+
+/** Marks written by callers without an account, per address and clock minute. */
+export interface GuestMarkTable {
+  address: string
+  minute: number
+  n: number
+}
+
 /** Every table of the database, for Kysely. */
 export interface Database {
   area: AreaTable
@@ -409,4 +440,9 @@ export interface Database {
   ad_view: AdViewTable
   recommend_batch: RecommendBatchTable
   member_condition: MemberConditionTable
+  calendar_feed: CalendarFeedTable
+  rate_event: RateEventTable
+  list_version: ListVersionTable
+  subscription_version: SubscriptionVersionTable
+  guest_mark: GuestMarkTable
 }

@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statfsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { sqliteCode } from '../http/envelope'
-import type { Db } from './open'
+import type { SqliteDb } from './open'
 
 /** A database the server cannot write: the one line that says why, for the person starting it. */
 export class StartError extends Error {
@@ -51,7 +51,7 @@ function whyNotWritable(path: string, err: unknown): StartError | undefined {
  * Opens a database file to serve from and proves it takes a write, or fails with a StartError that says which
  * of a read-only file, a read-only folder or a full disk is in the way.
  */
-export function openWritable(file: string, open: () => Db): Db {
+export function openWritable(file: string, open: () => SqliteDb): SqliteDb {
   const path = resolve(file)
   const folder = dirname(path)
   try {
@@ -60,7 +60,7 @@ export function openWritable(file: string, open: () => Db): Db {
     throw new StartError(`the folder ${folder} for the database cannot be created: make its parent writable`)
   }
   if (freeBytes(folder) < minimumFreeBytes) throw full(path)
-  let db: Db | undefined
+  let db: SqliteDb | undefined
   try {
     db = open()
     // one committed write: a file that opens but cannot be written fails here, not at the first request

@@ -1,4 +1,5 @@
-import type Sqlite from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { dayMs, parseChina } from './time'
 
 /**
@@ -49,19 +50,19 @@ export function dateInText(text: string): { at: number; allDay: boolean } | null
 }
 
 /** The posts in question: the member's marked posts, or one post. */
-function postsOf(sqlite: Sqlite.Database, which: { memberId: number } | { jobId: number }): MarkedPost[] {
-  const columns = `j.id, j.name, j.recruit_company_name AS company, a.title AS notice,
-    coalesce(a.first_art_id, a.id) AS series, j.signup_start, j.signup_end`
-  return 'memberId' in which
-    ? (sqlite
-        .prepare(
-          `SELECT ${columns} FROM job_subscribe s JOIN job j ON j.id = s.job_id JOIN article a ON a.id = j.article_id
-           WHERE s.member_id = ? ORDER BY s.createtime DESC, j.id`,
-        )
-        .all(which.memberId) as MarkedPost[])
-    : (sqlite
-        .prepare(`SELECT ${columns} FROM job j JOIN article a ON a.id = j.article_id WHERE j.id = ?`)
-        .all(which.jobId) as MarkedPost[])
+async function postsOf(
+  db: Kysely<Database>,
+  which: { memberId: number } | { jobId: number },
+): Promise<MarkedPost[]> {
+  const columns = sql.raw(`j.id, j.name, j.recruit_company_name AS company, a.title AS notice,
+    coalesce(a.first_art_id, a.id) AS series, j.signup_start, j.signup_end`)
+  const query =
+    'memberId' in which
+      ? sql<MarkedPost>`SELECT ${columns} FROM job_subscribe s JOIN job j ON j.id = s.job_id
+          JOIN article a ON a.id = j.article_id
+          WHERE s.member_id = ${which.memberId} ORDER BY s.createtime DESC, j.id`
+      : sql<MarkedPost>`SELECT ${columns} FROM job j JOIN article a ON a.id = j.article_id WHERE j.id = ${which.jobId}`
+  return (await query.execute(db)).rows
 }
 
 const stageItems = (raw: string): { name: string; value: string }[] => {
@@ -79,16 +80,17 @@ const stageItems = (raw: string): { name: string; value: string }[] => {
 }
 
 /** The dated steps of the posts in question, in time order. */
-export function calendarEvents(
-  sqlite: Sqlite.Database,
+export async function calendarEvents(
+  db: Kysely<Database>,
   which: { memberId: number } | { jobId: number },
-): CalendarEvent[] {
-  const stages = sqlite.prepare(
-    `SELECT id, name, items FROM job_flow WHERE series_id = ? AND (job_id IS NULL OR job_id = ?)
-     ORDER BY createtime, id`,
-  )
+): Promise<CalendarEvent[]> {
+  const stages = async (post: MarkedPost) =>
+    (
+      await sql<StageRow>`SELECT id, name, items FROM job_flow WHERE series_id = ${post.series}
+        AND (job_id IS NULL OR job_id = ${post.id}) ORDER BY createtime, id`.execute(db)
+    ).rows
   const events: CalendarEvent[] = []
-  for (const post of postsOf(sqlite, which)) {
+  for (const post of await postsOf(db, which)) {
     const title = `${post.name}（${post.company}）`
     const about = (extra: string[]) => [post.notice, ...extra].join('\n')
     if (post.signup_start !== null) {
@@ -111,7 +113,7 @@ export function calendarEvents(
         deadline: true,
       })
     }
-    for (const stage of stages.all(post.series, post.id) as StageRow[]) {
+    for (const stage of await stages(post)) {
       const items = stageItems(stage.items)
       // the sign-up period is the post's own pair of dates above
       if (items.some((i) => i.name === '报名时间')) continue

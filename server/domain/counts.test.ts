@@ -4,6 +4,7 @@ import { addStage } from './stages'
 import { dayMs } from './time'
 import { countedFrom, jobWhere } from './jobs'
 import { jobQueryOf, jobQuerySchema } from '../api/job'
+import { query, queryValue, testEngine } from '../testing'
 
 const start = Date.UTC(2026, 2, 5, 0, 30)
 const hour = 3600 * 1000
@@ -17,21 +18,21 @@ describe('list totals', () => {
     const notices = async () => (await api.post('/article/finds', only)).data.count
 
     expect([await jobs(), await notices()]).toEqual([0, 0])
-    const notice = addNotice(srv.db)
+    const notice = await addNotice(srv.db)
     expect(await notices()).toBe(1)
-    const post = addJob(srv.db, notice)
-    const other = addJob(srv.db, notice)
+    const post = await addJob(srv.db, notice)
+    const other = await addJob(srv.db, notice)
     expect(await jobs()).toBe(2)
 
-    srv.db.sqlite.prepare('UPDATE job SET provincecode = ? WHERE id = ?').run('980000', other)
+    await query(srv.db, 'UPDATE job SET provincecode = ? WHERE id = ?', '980000', other)
     expect(await jobs()).toBe(1)
-    srv.db.sqlite.prepare('DELETE FROM job WHERE id = ?').run(other)
-    srv.db.sqlite.prepare("UPDATE article SET kind = '公示' WHERE id = ?").run(notice)
+    await query(srv.db, 'DELETE FROM job WHERE id = ?', other)
+    await query(srv.db, "UPDATE article SET kind = '公示' WHERE id = ?", notice)
     expect(await jobs()).toBe(1)
     expect((await api.post('/article/finds', { ...only, projectstep: ['公示'] })).data.count).toBe(1)
 
     expect(await jobs({ recruitState: ['面试'] })).toBe(0)
-    addStage(srv.db.sqlite, { seriesId: notice, name: '面试', at: start, articleId: notice, items: [] })
+    await addStage(srv.db.kysely, { seriesId: notice, name: '面试', at: start, articleId: notice, items: [] })
     expect(await jobs({ recruitState: ['面试'] })).toBe(1)
 
     expect(await jobs({ queryLocal: 1 })).toBe(0)
@@ -43,14 +44,14 @@ describe('list totals', () => {
 
   it('of a stage follow the newest stage of each post, of its series or of the post alone', async () => {
     const { srv, api } = await signedIn(() => start)
-    const notice = addNotice(srv.db)
-    const [one, two] = [addJob(srv.db, notice), addJob(srv.db, notice)]
+    const notice = await addNotice(srv.db)
+    const [one, two] = [await addJob(srv.db, notice), await addJob(srv.db, notice)]
     const at = (name: string) =>
       api
         .post('/job/list_v2', { ...only, recruitState: [name] })
         .then((r) => r.data.list.map((j: { id: number }) => j.id).sort())
     const stage = (name: string, hours: number, jobId?: number) =>
-      addStage(srv.db.sqlite, {
+      addStage(srv.db.kysely, {
         seriesId: notice,
         jobId,
         name,
@@ -58,31 +59,35 @@ describe('list totals', () => {
         articleId: notice,
         items: [],
       })
-    stage('笔试', 2)
-    stage('面试', 1, one)
+    await stage('笔试', 2)
+    await stage('面试', 1, one)
     expect([await at('笔试'), await at('面试')]).toEqual([[one, two].sort(), []])
-    stage('体检', 3, two)
+    await stage('体检', 3, two)
     expect([await at('笔试'), await at('体检')]).toEqual([[one], [two]])
   })
 
   it("of 上岸签 follow their member's subscriptions alone, leaving every other remembered total standing", async () => {
     const { srv, api, token } = await signedIn(() => start)
-    const post = addJob(srv.db, addNotice(srv.db))
+    const post = await addJob(srv.db, await addNotice(srv.db))
     const mine = async () => (await api.post('/job/list_v2', { ...only, queryLocal: 1 }, token)).data.count
-    const shared = () => srv.db.sqlite.prepare('SELECT v FROM list_version').pluck().get()
-    const member = Number(srv.db.sqlite.prepare('SELECT id FROM member').pluck().get())
-    const before = shared()
+    const shared = () => queryValue(srv.db, 'SELECT v FROM list_version')
+    const member = Number(await queryValue(srv.db, 'SELECT id FROM member'))
+    const before = await shared()
     expect(await mine()).toBe(0)
     await api.post('/job/subscribe', [{ jobid: post }], token)
     expect(await mine()).toBe(1)
     // a write outside the API moves the member's version through the same triggers
-    srv.db.sqlite.prepare('DELETE FROM job_subscribe WHERE member_id = ?').run(member)
+    await query(srv.db, 'DELETE FROM job_subscribe WHERE member_id = ?', member)
     expect(await mine()).toBe(0)
-    srv.db.sqlite
-      .prepare('INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, 0, ?)')
-      .run(member, post, start)
+    await query(
+      srv.db,
+      'INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, 0, ?)',
+      member,
+      post,
+      start,
+    )
     expect(await mine()).toBe(1)
-    expect(shared()).toBe(before)
+    expect(await shared()).toBe(before)
   })
 
   it('of a sign-up state change as the clock passes a start, the closing window and an end', async () => {
@@ -90,7 +95,7 @@ describe('list totals', () => {
     const { srv, api } = await signedIn(() => clock)
     const opens = start + hour
     const closes = opens + 5 * dayMs
-    addJob(srv.db, addNotice(srv.db), { signup_start: opens, signup_end: closes })
+    await addJob(srv.db, await addNotice(srv.db), { signup_start: opens, signup_end: closes })
     const states = async () => {
       const counts = []
       for (const querySignUp of [0, 1, 2, 3]) {
@@ -117,12 +122,12 @@ describe('list totals', () => {
 
   it('of broad filters are summed from the post tally, which follows every write to the posts', async () => {
     const { srv, api } = await signedIn(() => start)
-    const notice = addNotice(srv.db)
+    const notice = await addNotice(srv.db)
     const posts = [
-      addJob(srv.db, notice),
-      addJob(srv.db, notice, { job_category: '公务员', job_nature: '公务员', edu_mask: 1 << 2 }),
-      addJob(srv.db, notice, { recruit_object: '应届毕业生', edu_mask: (1 << 3) | (1 << 4) }),
-      addJob(srv.db, notice, { recruit_company_nature: '机关', level: 4 }),
+      await addJob(srv.db, notice),
+      await addJob(srv.db, notice, { job_category: '公务员', job_nature: '公务员', edu_mask: 1 << 2 }),
+      await addJob(srv.db, notice, { recruit_object: '应届毕业生', edu_mask: (1 << 3) | (1 << 4) }),
+      await addJob(srv.db, notice, { recruit_company_nature: '机关', level: 4 }),
     ]
     const filters: Record<string, unknown>[] = [
       {},
@@ -135,53 +140,58 @@ describe('list totals', () => {
       { levelStr: '1110' },
       { jobCategory: ['事业编'], jobNature: ['编制'], edus: ['本科'], levelStr: '1101' },
     ]
-    const plain = (sql: string) => Number(srv.db.sqlite.prepare(sql).pluck().get())
+    const plain = async (text: string) => Number(await queryValue(srv.db, text))
     const check = async (moment: string) => {
       const grouped = `SELECT job_category, job_nature, recruit_company_nature, recruit_object, provincecode,
         level, edu_mask, count(*) AS n FROM job GROUP BY 1, 2, 3, 4, 5, 6, 7 ORDER BY 1, 2, 3, 4, 5, 6, 7`
       const tallied = `SELECT job_category, job_nature, recruit_company_nature, recruit_object, provincecode,
         level, edu_mask, n FROM job_tally WHERE n > 0 ORDER BY 1, 2, 3, 4, 5, 6, 7`
-      expect(srv.db.sqlite.prepare(tallied).all(), moment).toEqual(srv.db.sqlite.prepare(grouped).all())
+      expect(await query(srv.db, tallied), moment).toEqual(await query(srv.db, grouped))
       for (const filter of filters) {
         const body = { ...only, ...filter }
         const q = jobQueryOf(jobQuerySchema.parse(body))
         expect(countedFrom(srv.db, q, null), JSON.stringify(filter)).toBe('job_tally j')
-        const where = jobWhere(q, null, start).compile(srv.db.kysely)
-        const counted = Number(
-          srv.db.sqlite
-            .prepare(`SELECT count(*) FROM job j WHERE ${where.sql}`)
-            .pluck()
-            .get(...where.parameters),
-        )
+        const where = jobWhere(testEngine, q, null, start).compile(srv.db.kysely)
+        const { rows } = await srv.db.kysely.executeQuery<{ n: number }>({
+          ...where,
+          sql: `SELECT count(*) AS n FROM job j WHERE ${where.sql}`,
+        })
         expect((await api.post('/job/list_v2', body)).data.count, `${moment} ${JSON.stringify(filter)}`).toBe(
-          counted,
+          Number(rows[0]?.n),
         )
       }
     }
     await check('added')
-    srv.db.sqlite.prepare("UPDATE job SET job_category = '公务员', edu_mask = 16 WHERE id = ?").run(posts[0])
-    srv.db.sqlite
-      .prepare('UPDATE job SET view_num = view_num + 1, name = ? WHERE id = ?')
-      .run('改名', posts[1])
+    await query(srv.db, "UPDATE job SET job_category = '公务员', edu_mask = 16 WHERE id = ?", posts[0])
+    await query(srv.db, 'UPDATE job SET view_num = view_num + 1, name = ? WHERE id = ?', '改名', posts[1])
     await check('changed')
-    srv.db.sqlite.prepare('DELETE FROM job WHERE id = ?').run(posts[2])
+    await query(srv.db, 'DELETE FROM job WHERE id = ?', posts[2])
     await check('deleted')
-    expect(plain('SELECT sum(n) FROM job_tally')).toBe(plain('SELECT count(*) FROM job'))
+    expect(await plain('SELECT sum(n) FROM job_tally')).toBe(await plain('SELECT count(*) FROM job'))
     const narrower = jobQueryOf(jobQuerySchema.parse({ ...only, citycode: ['990100'], querySignUp: 1 }))
     expect(countedFrom(srv.db, narrower, null)).toBe('job j')
   })
 
   it.each(['job', 'article'])('of %s follow changes to every column a list reads', async (table) => {
     const { srv } = await signedIn(() => start)
-    const columns = srv.db.sqlite
-      .prepare(`SELECT name FROM pragma_table_info(?)`)
-      .pluck()
-      .all(table) as string[]
+    const sqlite = srv.db.engine === 'sqlite'
+    const columns = (
+      await query(
+        srv.db,
+        sqlite
+          ? 'SELECT name FROM pragma_table_info(?)'
+          : 'SELECT column_name AS name FROM information_schema.columns WHERE table_name = ? ORDER BY ordinal_position',
+        table,
+      )
+    ).map((row) => String(row.name))
     const trigger = String(
-      srv.db.sqlite
-        .prepare('SELECT sql FROM sqlite_master WHERE name = ?')
-        .pluck()
-        .get(`${table}_version_update`),
+      await queryValue(
+        srv.db,
+        sqlite
+          ? 'SELECT sql FROM sqlite_master WHERE name = ?'
+          : 'SELECT pg_get_triggerdef(oid) FROM pg_trigger WHERE tgname = ?',
+        `${table}_version_update`,
+      ),
     )
     const named = new Set(/UPDATE OF ([\s\S]*?) ON /.exec(trigger)?.[1]?.split(/,\s*/))
     expect(columns.filter((c) => !named.has(c))).toEqual(['view_num'])

@@ -1,6 +1,6 @@
 import type Sqlite from 'better-sqlite3'
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely'
-import type { Db } from '../db/open'
+import type { Db, SqliteDb } from '../db/open'
 import { nextSignUpChange } from './filters'
 
 type Condition = RawBuilder<unknown>
@@ -24,31 +24,64 @@ export const manyMatches = 5000
 /** Totals kept per database; the oldest unused fall out first. */
 const kept = 2000
 
-interface Cache {
-  entries: Map<string, Entry>
+/**
+ * Totals remembered per database by this process. Each is checked against the versions in the database before
+ * it is used, so a write through any process (or on the primary a replica follows) retires it everywhere.
+ */
+const caches = new WeakMap<object, Map<string, Entry>>()
+
+function cacheOf(db: Db): Map<string, Entry> {
+  let cache = caches.get(db.identity)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db.identity, cache)
+  }
+  return cache
+}
+
+interface VersionStatements {
   version: Sqlite.Statement<[], number>
   subscriptions: Sqlite.Statement<[number], number>
 }
 
-const caches = new WeakMap<Sqlite.Database, Cache>()
+const versionStatements = new WeakMap<Sqlite.Database, VersionStatements>()
 
-function cacheOf(db: Db): Cache {
-  let cache = caches.get(db.sqlite)
-  if (!cache) {
-    cache = {
-      entries: new Map(),
+/** The version reads of a SQLite connection, prepared once. */
+function statementsOf(db: SqliteDb): VersionStatements {
+  let kept = versionStatements.get(db.sqlite)
+  if (!kept) {
+    kept = {
       version: db.sqlite.prepare<[], number>('SELECT v FROM list_version').pluck(),
       subscriptions: db.sqlite
         .prepare<[number], number>('SELECT v FROM subscription_version WHERE member_id = ?')
         .pluck(),
     }
-    caches.set(db.sqlite, cache)
+    versionStatements.set(db.sqlite, kept)
   }
-  return cache
+  return kept
 }
 
 /** The list version: every write that can change which rows a list holds, or what its records say, moves it. */
-export const listVersion = (db: Db): number => cacheOf(db).version.get() ?? 0
+export const listVersion = (db: SqliteDb): number => statementsOf(db).version.get() ?? 0
+
+/** The data version and, for a 上岸签 list, its member's subscription version, read where the total is. */
+async function versionsOf(db: Db, subscriber: number | undefined) {
+  if (db.engine === 'sqlite') {
+    const kept = statementsOf(db)
+    const subscriptions = subscriber === undefined ? 0 : (kept.subscriptions.get(subscriber) ?? 0)
+    return { version: kept.version.get() ?? 0, subscriptions }
+  }
+  const list = await db.reads.selectFrom('list_version').select('v').executeTakeFirst()
+  const own =
+    subscriber === undefined
+      ? undefined
+      : await db.reads
+          .selectFrom('subscription_version')
+          .select('v')
+          .where('member_id', '=', subscriber)
+          .executeTakeFirst()
+  return { version: list?.v ?? 0, subscriptions: own?.v ?? 0 }
+}
 
 /**
  * What a total counts: the posts or the notices, or the post tally (posts per combination of the broad columns,
@@ -83,13 +116,13 @@ export async function countRows(
   subscriber?: number,
 ): Promise<number> {
   const cache = cacheOf(db)
-  const shape = countQuery(from, conditionsAt(0)).compile(db.kysely)
+  const shape = countQuery(from, conditionsAt(0)).compile(db.reads)
   const key = `${shape.sql}\u0000${JSON.stringify(shape.parameters)}`
-  const version = cache.version.get() ?? 0
-  const subscriptions = subscriber === undefined ? 0 : (cache.subscriptions.get(subscriber) ?? 0)
-  const hit = cache.entries.get(key)
+  // read before the count: a total is never filed under a newer version than the rows it counted
+  const { version, subscriptions } = await versionsOf(db, subscriber)
+  const hit = cache.get(key)
   if (hit) {
-    cache.entries.delete(key)
+    cache.delete(key)
     if (
       hit.version === version &&
       hit.subscriptions === subscriptions &&
@@ -97,23 +130,23 @@ export async function countRows(
       now < hit.until &&
       now <= hit.through
     ) {
-      cache.entries.set(key, hit)
+      cache.set(key, hit)
       return hit.n
     }
   }
-  const { rows } = await countQuery(from, conditionsAt(now)).execute(db.kysely)
+  const { rows } = await countQuery(from, conditionsAt(now)).execute(db.reads)
   const n = rows[0]?.n ?? 0
-  const bounds = clocked ? nextSignUpChange(db, now) : { until: Infinity, through: Infinity }
-  cache.entries.set(key, { n, version, subscriptions, from: now, ...bounds })
-  if (cache.entries.size > kept) {
-    const oldest = cache.entries.keys().next().value
-    if (oldest !== undefined) cache.entries.delete(oldest)
+  const bounds = clocked ? await nextSignUpChange(db.reads, now) : { until: Infinity, through: Infinity }
+  cache.set(key, { n, version, subscriptions, from: now, ...bounds })
+  if (cache.size > kept) {
+    const oldest = cache.keys().next().value
+    if (oldest !== undefined) cache.delete(oldest)
   }
   return n
 }
 
 /** Whether a query meets its rows in its order by walking an index, not by sorting them first. */
-export function walksAnIndex(db: Db, query: CompiledQuery): boolean {
+export function walksAnIndex(db: SqliteDb, query: CompiledQuery): boolean {
   const plan = db.sqlite
     .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`)
     .all(...query.parameters)
@@ -142,6 +175,8 @@ export async function probedPage(
     limit: number
   },
 ): Promise<number[] | null> {
+  // PostgreSQL's planner weighs a walk against a lookup by itself
+  if (db.engine !== 'sqlite') return null
   const total = await countRows(db, o.from, () => [], 0, false)
   const reach = o.offset + o.limit
   const rows = Math.ceil((reach * total * 1.5) / o.count) + 10

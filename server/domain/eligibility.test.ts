@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { eligibleConditions, judge, postRules } from './eligibility'
 import { readRequirements, type PostRequirements } from './requirements'
-import { createTestServer, type TestServer } from '../testing'
+import { createTestServer, type TestServer, query, queryValue } from '../testing'
 import type { MemberConditions } from '../../contract'
 
 const now = Date.UTC(2026, 11, 24, 4)
@@ -212,11 +212,11 @@ describe('the 只看可报 filter', () => {
     srv = createTestServer({ now: () => now })
   })
 
-  it('reads every seeded post when it is written, with rules of each kind', () => {
-    const kinds = srv.db.sqlite
-      .prepare("SELECT DISTINCT json_extract(r.value, '$.kind') FROM job, json_each(job.rules) r")
-      .pluck()
-      .all()
+  it('reads every seeded post when it is written, with rules of each kind', async () => {
+    const rows = await query(srv.db, 'SELECT rules FROM job')
+    const kinds = rows.flatMap((row) =>
+      (JSON.parse(String(row.rules)) as { kind: string }[]).map((r) => r.kind),
+    )
     expect(new Set(kinds)).toEqual(
       new Set([
         'education',
@@ -233,22 +233,21 @@ describe('the 只看可报 filter', () => {
         'unread',
       ]),
     )
-    expect(srv.db.sqlite.prepare('SELECT count(*) FROM job WHERE rules IS NULL').pluck().get()).toBe(0)
+    expect(await queryValue(srv.db, 'SELECT count(*) FROM job WHERE rules IS NULL')).toBe(0)
   })
 
   it.each(sample.map((m) => [JSON.stringify(m), m] as const))(
     'selects exactly the posts not judged fails for %s',
     async (_, member) => {
-      const rows = srv.db.sqlite
-        .prepare(
-          'SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job ORDER BY id',
-        )
-        .all() as (Parameters<typeof postRules>[0] & { id: number })[]
+      const rows = (await query(
+        srv.db,
+        'SELECT id, edus, extra, recruit_object, provincecode, citycode, countycode FROM job ORDER BY id',
+      )) as (Parameters<typeof postRules>[0] & { id: number })[]
       const expected = rows
         .filter((r) => judge(postRules(r), member, now).verdict !== 'fails')
         .map((r) => r.id)
       const conditions = eligibleConditions(member, now)
-      const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1`
+      const where = conditions.length ? sql.join(conditions, sql` AND `) : sql`1 = 1`
       const { rows: found } = await sql<{
         id: number
       }>`SELECT j.id FROM job j WHERE ${where} ORDER BY j.id`.execute(srv.db.kysely)
@@ -256,9 +255,11 @@ describe('the 只看可报 filter', () => {
     },
   )
 
-  it('leaves out some posts but not all for a member with conditions', () => {
-    const total = Number(srv.db.sqlite.prepare('SELECT count(*) FROM job').pluck().get())
-    const rows = srv.db.sqlite.prepare('SELECT rules FROM job').pluck().all() as string[]
+  it('leaves out some posts but not all for a member with conditions', async () => {
+    const total = Number(await queryValue(srv.db, 'SELECT count(*) FROM job'))
+    const rows = (await query(srv.db, 'SELECT rules FROM job')).map(
+      (row) => Object.values(row)[0],
+    ) as string[]
     const kept = rows.filter(
       (r) => judge(JSON.parse(r), members.bachelor ?? {}, now).verdict !== 'fails',
     ).length

@@ -27,6 +27,7 @@ import {
   type Rule,
 } from './requirements'
 import { chinaDate } from './time'
+import { likePattern } from './filters'
 
 type Condition = RawBuilder<unknown>
 
@@ -262,7 +263,8 @@ export function eligibleConditions(c: MemberConditions, now: number): Condition[
     out.push(sql`((${col('rule_major_levels')} & ${mask}) = 0 OR (${col('rule_major_levels')} & ${otherKind}) != 0
       OR (${col('rule_major_open')} & ${mask}) != 0
       ${sql.join(
-        tokens.map((t) => sql`OR instr(${col('rule_major_keys')}, ${t}) > 0`),
+        // a substring test both engines spell alike (the keys are codes: no case to fold)
+        tokens.map((t) => sql`OR ${col('rule_major_keys')} LIKE ${likePattern(t)} ESCAPE '\\'`),
         sql` `,
       )})`)
   }

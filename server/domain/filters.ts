@@ -1,5 +1,7 @@
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../db/open'
+import type { Kysely } from 'kysely'
+import type { Engine } from '../db/open'
+import type { Database } from '../db/schema'
 import { ApiError } from '../http/envelope'
 import { closingWindowMs, signUpKey, signUpKeyOfQuery } from './signup'
 import { QueryType } from '../../contract'
@@ -40,8 +42,23 @@ export function levelWhere(alias: string, mask: string): Condition[] {
 /** LIKE pattern for a substring, with the pattern characters escaped (ESCAPE '\'). */
 export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
-export const like = (column: RawBuilder<unknown>, term: string): Condition =>
-  sql`${column} LIKE ${likePattern(term)} ESCAPE '\\'`
+/**
+ * Whether a text column holds a term, ignoring case as SQLite's LIKE does (PostgreSQL says ILIKE for that).
+ * With `pairs`, PostgreSQL first narrows by the column's index of character pairs (see text_pairs in the schema),
+ * which a term of two or more characters allows.
+ */
+export function like(engine: Engine, column: RawBuilder<unknown>, term: string, pairs = false): Condition {
+  if (engine === 'sqlite') return sql`${column} LIKE ${likePattern(term)} ESCAPE '\\'`
+  const matched = sql`${column} ILIKE ${likePattern(term)} ESCAPE '\\'`
+  const wanted = pairs ? textPairs(term) : []
+  return wanted.length ? sql`(text_pairs(${column}) @> ${wanted}::text[] AND ${matched})` : matched
+}
+
+/** The pairs of adjacent characters of a text, A-Z folded, as text_pairs in the PostgreSQL schema makes them. */
+export function textPairs(text: string): string[] {
+  const chars = [...text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())]
+  return [...new Set(chars.slice(1).map((ch, i) => `${chars[i] ?? ''}${ch}`))].sort()
+}
 
 /** FTS5 query of one term, quoted so that no character of it is read as query syntax. */
 export const ftsPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`
@@ -87,15 +104,25 @@ export function amongIds(plan: KeywordPlan, alias: string, ids: Condition, colum
   return sql`${plan === 'walk' ? sql`+${id}` : id} IN (${ids})`
 }
 
-/** Notices whose title or body holds a term, through the full-text index. */
-export const noticeTextMatch = (term: string): Condition =>
-  ftsUsable(term)
+/** Notices whose title or body holds a term, through the full-text index (PostgreSQL: its pair indexes). */
+export function noticeTextMatch(engine: Engine, term: string): Condition {
+  const within = (column: string) => like(engine, sql.ref(column), term, true)
+  if (engine === 'postgres' && [...term].length >= 2) {
+    return sql`SELECT rowid FROM article_fts WHERE (${within('title')} OR ${within('body')})`
+  }
+  return ftsUsable(term) && engine === 'sqlite'
     ? sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title body}: ${ftsPhrase(term)}`}`
-    : sql`SELECT id FROM article WHERE (${like(sql.ref('title'), term)} OR ${like(sql.ref('content'), term)})`
+    : sql`SELECT id FROM article WHERE (${within('title')} OR ${within('content')})`
+}
 
 /** Whether the notice `a` holds a term in its title or body, checked the way of a plan. */
-export const noticeHasText = (term: string, plan: KeywordPlan): Condition =>
-  amongIds(plan, 'a', noticeTextMatch(term), ftsUsable(term) ? 'rowid' : 'id')
+export const noticeHasText = (engine: Engine, term: string, plan: KeywordPlan): Condition =>
+  amongIds(
+    plan,
+    'a',
+    noticeTextMatch(engine, term),
+    (engine === 'sqlite' ? ftsUsable(term) : [...term].length >= 2) ? 'rowid' : 'id',
+  )
 
 /** Sign-up state of `querySignUp` ("0"–"3") at a moment; other values do not filter. */
 export function signUpWhere(alias: string, querySignUp: number, now: number): Condition[] {
@@ -120,14 +147,19 @@ export function signUpWhere(alias: string, querySignUp: number, now: number): Co
  * reaches it (so the clock must stay below `until`), an end and an end less the closing window while the clock
  * has not passed them (at most `through`). Every condition of signUpWhere changes only at such a moment.
  */
-export function nextSignUpChange(db: Db, now: number): { until: number; through: number } {
-  const first = (query: string, after: number): number => {
-    const found = db.sqlite.prepare<[number], number | null>(query).pluck().get(after)
-    return found ?? Infinity
+export async function nextSignUpChange(
+  db: Kysely<Database>,
+  now: number,
+): Promise<{ until: number; through: number }> {
+  const first = async (query: RawBuilder<{ at: number | null }>): Promise<number> => {
+    const { rows } = await query.execute(db)
+    return rows[0]?.at ?? Infinity
   }
-  const start = first('SELECT min(signup_start) FROM job WHERE signup_start > ?', now)
-  const end = first('SELECT min(signup_end) FROM job WHERE signup_end >= ?', now)
-  const closing = first('SELECT min(signup_end) FROM job WHERE signup_end >= ?', now + closingWindowMs)
+  const start = await first(sql`SELECT min(signup_start) AS at FROM job WHERE signup_start > ${now}`)
+  const end = await first(sql`SELECT min(signup_end) AS at FROM job WHERE signup_end >= ${now}`)
+  const closing = await first(
+    sql`SELECT min(signup_end) AS at FROM job WHERE signup_end >= ${now + closingWindowMs}`,
+  )
   return { until: start, through: Math.min(end, closing - closingWindowMs) }
 }
 

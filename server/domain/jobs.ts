@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { JobTable, RegionColumns } from '../db/schema'
 import type { Member, Reading } from '../http/context'
-import type { Db } from '../db/open'
+import type { Db, Engine } from '../db/open'
 import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
 import {
@@ -78,15 +78,22 @@ const jobColumns =
   j.recruit_company_name, j.publish_time, j.update_time, j.job_category, j.year, j.view_num, j.job_nature,
   j.recruit_company_nature, j.recruit_object, j.edus, j.extra, j.rules`)
 
-/** The conditions of the job query's keywords alone, matched by `plan`. */
-function jobKeywordConditions(q: Pick<JobQuery, 'keywords' | 'queryType'>, plan: KeywordPlan) {
+/**
+ * The conditions of the job query's keywords alone, matched by `plan`. On PostgreSQL a post's own text is
+ * checked on the row itself, its pair index found by the planner.
+ */
+function jobKeywordConditions(
+  engine: Engine,
+  q: Pick<JobQuery, 'keywords' | 'queryType'>,
+  plan: KeywordPlan,
+) {
   return searchTerms(q.keywords, q.queryType).map((term) => {
-    const pairs = pairQuery(term)
+    const pairs = engine === 'sqlite' ? pairQuery(term) : null
     const inText = pairs
       ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
-      : like(sql.ref('j.search_text'), term)
+      : like(engine, sql.ref('j.search_text'), term, true)
     return q.queryType === QueryType.fullText
-      ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(term)}))`
+      ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(engine, term)}))`
       : inText
   })
 }
@@ -95,7 +102,13 @@ function jobKeywordConditions(q: Pick<JobQuery, 'keywords' | 'queryType'>, plan:
  * Conditions of the job query over `job j`; the member is the token's (for 上岸签). A keyword is matched by
  * `plan` (see KeywordPlan).
  */
-export function jobConditions(q: JobQuery, member: Member | null, now: number, plan: KeywordPlan = 'lookup') {
+export function jobConditions(
+  engine: Engine,
+  q: JobQuery,
+  member: Member | null,
+  now: number,
+  plan: KeywordPlan = 'lookup',
+) {
   const c = [
     ...regionWhere('j', q.region),
     ...levelWhere('j', q.levelStr),
@@ -105,7 +118,7 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
   if (q.queryLocal === 1) {
     c.push(sql`j.id IN (SELECT job_id FROM job_subscribe WHERE member_id = ${member?.id ?? 0})`)
   }
-  c.push(...jobKeywordConditions(q, plan))
+  c.push(...jobKeywordConditions(engine, q, plan))
   if (q.eligibleFor) c.push(...eligibleConditions(q.eligibleFor.conditions, q.eligibleFor.now))
   if (q.jobCategory.length) c.push(sql`j.job_category IN (${sql.join(q.jobCategory)})`)
   const mask = q.edus.reduce((m, e) => m | (1 << (eduLevels.indexOf(e as (typeof eduLevels)[number]) + 1)), 0)
@@ -124,8 +137,13 @@ export function jobConditions(q: JobQuery, member: Member | null, now: number, p
 }
 
 /** The job query's conditions joined into one. */
-export const jobWhere = (q: JobQuery, member: Member | null, now: number, plan: KeywordPlan = 'lookup') =>
-  allOf(jobConditions(q, member, now, plan))
+export const jobWhere = (
+  engine: Engine,
+  q: JobQuery,
+  member: Member | null,
+  now: number,
+  plan: KeywordPlan = 'lookup',
+) => allOf(jobConditions(engine, q, member, now, plan))
 
 /**
  * Orderings by `sortType`; each ends in the unique id. Unknown values sort as 0: newest first, except that the
@@ -180,7 +198,7 @@ export async function jobRecords(
   shape: VerdictShape = 'summary',
 ) {
   if (!rows.length) return []
-  const db = s.db.kysely
+  const db = s.db.reads
   const conditions = await conditionsOf(s.db, member)
   const now = s.now()
   const articleIds = [...new Set(rows.map((r) => r.article_id))]
@@ -297,27 +315,29 @@ export function countedFrom(db: Db, q: JobQuery, member: Member | null): Counted
     sourceId: null,
     eligibleFor: null,
   }
-  const text = (query: JobQuery) => JSON.stringify(allOf(jobConditions(query, member, 0)).compile(db.kysely))
+  const text = (query: JobQuery) =>
+    JSON.stringify(allOf(jobConditions(db.engine, query, member, 0)).compile(db.kysely))
   return text(q) === text(broad) ? 'job_tally j' : 'job j'
 }
 
 /** One page of the job query and the total under the same filters. */
 export async function findJobs(s: Reading, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
-  const db = s.db.kysely
+  const { engine } = s.db
+  const db = s.db.reads
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
   const subscriber = q.queryLocal === 1 ? (member?.id ?? 0) : undefined
   const count = await countRows(
     s.db,
     countedFrom(s.db, q, member),
-    (at) => jobConditions(q, member, at),
+    (at) => jobConditions(engine, q, member, at),
     now,
     clocked,
     subscriber,
   )
   const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
-  const others = () => jobConditions({ ...q, keywords: '' }, member, now)
+  const others = () => jobConditions(engine, { ...q, keywords: '' }, member, now)
   const walk =
     count > manyMatches ||
     (q.keywords.trim() !== '' &&
@@ -331,14 +351,14 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
       from: 'job j',
       order,
       others: others(),
-      probes: jobConditions(q, member, now, 'probe'),
+      probes: jobConditions(engine, q, member, now, 'probe'),
       count,
       offset,
       limit: q.limit,
     })
     if (probed) return { list: await jobsById(s, probed, member, devid), count }
   }
-  const where = jobWhere(q, member, now, walk ? 'walk' : 'lookup')
+  const where = jobWhere(engine, q, member, now, walk ? 'walk' : 'lookup')
   const { rows } = await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE ${where}
     ORDER BY ${order} LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
   return { list: await jobRecords(s, rows, member, devid), count }
@@ -357,10 +377,16 @@ async function walkBeatsLookup(
   o: { now: number; clocked: boolean; subscriber: number | undefined; count: number; offset: number },
 ): Promise<boolean> {
   if (!o.count || (q.sortType !== 0 && q.sortType !== 1)) return false
-  const others = (at: number) => jobConditions({ ...q, keywords: '' }, member, at)
+  const others = (at: number) => jobConditions(s.db.engine, { ...q, keywords: '' }, member, at)
   const broad = countedFrom(s.db, { ...q, keywords: '' }, member)
   const selected = await countRows(s.db, broad, others, o.now, o.clocked, o.subscriber)
-  const matches = await countRows(s.db, 'job j', () => jobKeywordConditions(q, 'lookup'), o.now, false)
+  const matches = await countRows(
+    s.db,
+    'job j',
+    () => jobKeywordConditions(s.db.engine, q, 'lookup'),
+    o.now,
+    false,
+  )
   return ((o.offset + q.limit) * selected) / o.count < matches
 }
 
@@ -374,7 +400,7 @@ export async function jobsById(
 ) {
   if (!ids.length) return []
   const { rows } =
-    await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE j.id IN (${sql.join(ids)})`.execute(s.db.kysely)
+    await sql<JobRow>`SELECT ${jobColumns} FROM job j WHERE j.id IN (${sql.join(ids)})`.execute(s.db.reads)
   const byId = new Map(rows.map((r) => [r.id, r]))
   return jobRecords(
     s,

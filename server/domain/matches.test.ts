@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { createTestServer } from '../testing'
+import { createTestServer, testEngine } from '../testing'
 import { addJob, addNotice, jobQuery } from '../test-fixtures'
 import { jobConditions, jobWhere, type JobQuery } from './jobs'
 import { walkedPage } from './matches'
@@ -9,7 +9,8 @@ const now = Date.UTC(2026, 2, 5, 0, 30)
 
 const query = (fields: Partial<JobQuery>) => jobQuery({ limit: 5, ...fields })
 
-describe('keyword pages walked over the kept matches', () => {
+// the kept matches are read through SQLite's own connection; PostgreSQL finds keyword pages by their query
+describe.skipIf(testEngine !== 'sqlite')('keyword pages walked over the kept matches', () => {
   const cases: [string, Partial<JobQuery>][] = [
     ['one phrase', { keywords: '管理' }],
     ['every word a phrase', { keywords: '管理 会计', queryType: 1 }],
@@ -30,11 +31,13 @@ describe('keyword pages walked over the kept matches', () => {
           const walked = walkedPage(srv.db, {
             ...q,
             order,
-            others: jobConditions({ ...q, keywords: '' }, null, now),
+            others: jobConditions(testEngine, { ...q, keywords: '' }, null, now),
             offset,
             limit: q.limit,
           })
-          const { rows } = await sql<{ id: number }>`SELECT j.id FROM job j WHERE ${jobWhere(q, null, now)}
+          const { rows } = await sql<{
+            id: number
+          }>`SELECT j.id FROM job j WHERE ${jobWhere(testEngine, q, null, now)}
           ORDER BY ${order} LIMIT ${q.limit} OFFSET ${offset}`.execute(srv.db.kysely)
           out.push({ walked, plain: rows.map((r) => r.id) })
         }
@@ -43,7 +46,7 @@ describe('keyword pages walked over the kept matches', () => {
       const before = await pages()
       expect(before[0]?.plain.length).toBe(5)
       for (const page of before) expect(page.walked).toEqual(page.plain)
-      const post = addJob(srv.db, addNotice(srv.db, { publish_time: now }), {
+      const post = await addJob(srv.db, await addNotice(srv.db, { publish_time: now }), {
         search_text: '综合管理 会计 事业编',
         publish_time: now,
         update_time: now,

@@ -1,6 +1,6 @@
 import type Sqlite from 'better-sqlite3'
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../db/open'
+import type { Db, SqliteDb } from '../db/open'
 import { listVersion, walksAnIndex } from './counts'
 import { searchTerms } from './filters'
 import { pairQuery } from './bigrams'
@@ -22,7 +22,7 @@ const kepts = new WeakMap<Sqlite.Database, Map<string, Matches>>()
  * version and kept; null when the keywords are not all pair phrases (one character, several words of a term,
  * or the notice text of a full-text search), which only the query itself can match.
  */
-function matchesOf(db: Db, keywords: string, queryType: number): Uint8Array | null {
+function matchesOf(db: SqliteDb, keywords: string, queryType: number): Uint8Array | null {
   if (queryType === QueryType.fullText) return null
   const phrases = searchTerms(keywords, queryType).map(pairQuery)
   if (!phrases.length || phrases.some((p) => p === null)) return null
@@ -57,7 +57,8 @@ function matchesOf(db: Db, keywords: string, queryType: number): Uint8Array | nu
 /**
  * Ids of one page of a keyword list, found by walking the list order over the rows the other conditions select
  * and keeping those the keywords match (their kept bits): the walk stops once the page is full. Null when the
- * keywords have no bits (see matchesOf) or the order needs a sort rather than an index.
+ * keywords have no bits (see matchesOf) or the order needs a sort rather than an index, and on PostgreSQL, whose
+ * planner finds the page by itself.
  */
 export function walkedPage(
   db: Db,
@@ -70,6 +71,7 @@ export function walkedPage(
     limit: number
   },
 ): number[] | null {
+  if (db.engine !== 'sqlite') return null
   const bits = matchesOf(db, o.keywords, o.queryType)
   if (!bits) return null
   const where = o.others.length ? sql` WHERE ${sql.join(o.others, sql` AND `)}` : sql``

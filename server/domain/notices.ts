@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { RegionColumns } from '../db/schema'
+import type { Engine } from '../db/open'
 import type { Reading, Member } from '../http/context'
 import { publicAddress } from '../http/context'
 import type { KeywordPlan, RegionFilter } from './filters'
@@ -68,25 +69,28 @@ function timeBound(textValue: string, end: boolean): number | null {
 }
 
 /**
- * Whether the title of notice `a` holds a term. A lookup (a total, a page of few matches) or a probe asks the text
- * index's titles for a term of three characters or more; a walk in list order reads the titles it meets, and stops
- * as soon as its page is full, which costs less than fetching every match.
+ * Whether the title of notice `a` holds a term. On SQLite a lookup (a total, a page of few matches) or a probe asks
+ * the text index's titles for a term of three characters or more; a walk in list order reads the titles it meets,
+ * and stops as soon as its page is full, which costs less than fetching every match. PostgreSQL narrows by the
+ * title's pair index.
  */
-const titleHas = (term: string, plan: KeywordPlan) =>
-  ftsUsable(term) && plan !== 'walk'
+const titleHas = (engine: Engine, term: string, plan: KeywordPlan) =>
+  engine === 'sqlite' && ftsUsable(term) && plan !== 'walk'
     ? amongIds(
         plan,
         'a',
         sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title}: ${ftsPhrase(term)}`}`,
         'rowid',
       )
-    : like(sql.ref('a.title'), term)
+    : like(engine, sql.ref('a.title'), term, true)
 
 /** Conditions of the notice list request over `article a`; a keyword is matched by `plan`. */
-export function noticeConditions(q: NoticeQuery, plan: KeywordPlan = 'lookup') {
+export function noticeConditions(engine: Engine, q: NoticeQuery, plan: KeywordPlan = 'lookup') {
   const conditions = [...regionWhere('a', q.region), ...levelWhere('a', q.levelStr)]
   for (const term of searchTerms(q.keywords, q.queryType)) {
-    conditions.push(q.queryType === QueryType.fullText ? noticeHasText(term, plan) : titleHas(term, plan))
+    conditions.push(
+      q.queryType === QueryType.fullText ? noticeHasText(engine, term, plan) : titleHas(engine, term, plan),
+    )
   }
   if (q.projectstep.length) conditions.push(sql`a.kind IN (${sql.join(q.projectstep)})`)
   if (q.departmentname.length) conditions.push(sql`a.department IN (${sql.join(q.departmentname)})`)
@@ -107,8 +111,8 @@ export function noticeConditions(q: NoticeQuery, plan: KeywordPlan = 'lookup') {
 }
 
 /** The notice list request's conditions joined into one, and the search terms its titles mark. */
-export const noticeWhere = (q: NoticeQuery, plan: KeywordPlan = 'lookup') => ({
-  where: allOf(noticeConditions(q, plan)),
+export const noticeWhere = (engine: Engine, q: NoticeQuery, plan: KeywordPlan = 'lookup') => ({
+  where: allOf(noticeConditions(engine, q, plan)),
   terms: searchTerms(q.keywords, q.queryType),
 })
 
@@ -171,7 +175,7 @@ export async function noticesById(
   const content = shown.content ? sql.raw(', a.content') : sql.raw('')
   const { rows } =
     await sql<NoticeRow>`SELECT ${listColumns}${content} FROM article a WHERE a.id IN (${sql.join(ids)})`.execute(
-      s.db.kysely,
+      s.db.reads,
     )
   const m = await marksOf(s, 'article', ids, member, devid)
   const byId = new Map(rows.map((r) => [r.id, r]))
@@ -193,15 +197,16 @@ export async function noticesById(
 
 /** One page of the notice list and the total under the same filters, newest first. */
 export async function findNotices(s: Reading, q: NoticeQuery, member: Member | null, devid: string) {
-  const count = await countRows(s.db, 'article a', () => noticeConditions(q), s.now(), false)
+  const { engine } = s.db
+  const count = await countRows(s.db, 'article a', () => noticeConditions(engine, q), s.now(), false)
   const offset = (q.page - 1) * q.limit
   const order = sql`a.publish_time DESC, a.id DESC`
   if (count > manyMatches && q.queryType === QueryType.fullText && q.keywords.trim()) {
     const probed = await probedPage(s.db, {
       from: 'article a',
       order,
-      others: noticeConditions({ ...q, keywords: '' }),
-      probes: noticeConditions(q, 'probe'),
+      others: noticeConditions(engine, { ...q, keywords: '' }),
+      probes: noticeConditions(engine, q, 'probe'),
       count,
       offset,
       limit: q.limit,
@@ -212,8 +217,8 @@ export async function findNotices(s: Reading, q: NoticeQuery, member: Member | n
         count,
       }
   }
-  const { where, terms } = noticeWhere(q, count > manyMatches ? 'walk' : 'lookup')
-  const db = s.db.kysely
+  const { where, terms } = noticeWhere(engine, q, count > manyMatches ? 'walk' : 'lookup')
+  const db = s.db.reads
   const { rows } = await sql<NoticeRow>`SELECT ${listColumns} FROM article a WHERE ${where}
     ORDER BY a.publish_time DESC, a.id DESC LIMIT ${q.limit} OFFSET ${offset}`.execute(db)
   const m = await marksOf(

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { addJob, addNotice, fixtureProvince, signedIn } from '../test-fixtures'
 import { addStage } from './stages'
+import { query } from '../testing'
 
 const start = Date.UTC(2026, 2, 5, 0, 30)
 const only = { provincecode: [fixtureProvince] }
@@ -20,21 +21,21 @@ interface Listed {
 describe('remembered list pages', () => {
   it('follow every write to what their records show: titles, stages and the notices of posts', async () => {
     const { srv, api } = await signedIn(() => start)
-    const notice = addNotice(srv.db, { title: '旧的标题' })
-    addJob(srv.db, notice)
+    const notice = await addNotice(srv.db, { title: '旧的标题' })
+    await addJob(srv.db, notice)
     const jobs = async () => (await api.post('/job/list_v2', only)).data.list as Listed[]
     const notices = async () => (await api.post('/article/finds', only)).data.list as Listed[]
     expect([(await notices())[0]?.title, (await jobs())[0]?.article?.title]).toEqual(['旧的标题', '旧的标题'])
-    srv.db.sqlite.prepare('UPDATE article SET title = ? WHERE id = ?').run('新的标题', notice)
+    await query(srv.db, 'UPDATE article SET title = ? WHERE id = ?', '新的标题', notice)
     expect([(await notices())[0]?.title, (await jobs())[0]?.article?.title]).toEqual(['新的标题', '新的标题'])
-    addStage(srv.db.sqlite, { seriesId: notice, name: '笔试', at: start, articleId: notice, items: [] })
+    await addStage(srv.db.kysely, { seriesId: notice, name: '笔试', at: start, articleId: notice, items: [] })
     expect((await jobs())[0]?.flows?.map((f) => f.name)).toEqual(['笔试'])
   })
 
   it('answer views and the marks of each caller as they are now', async () => {
     const { srv, api, token } = await signedIn(() => start)
-    const notice = addNotice(srv.db)
-    const post = addJob(srv.db, notice)
+    const notice = await addNotice(srv.db)
+    const post = await addJob(srv.db, notice)
     const jobs = async (devid: string, by?: string) =>
       ((await api.post('/job/list_v2', { ...only, devid }, by)).data.list as Listed[])[0]
     const notices = async (devid: string, by?: string) =>
@@ -61,8 +62,8 @@ describe('remembered list pages', () => {
 
   it('go compressed to a client that takes gzip, the same answer as sent plain', async () => {
     const { srv } = await signedIn(() => start)
-    const notice = addNotice(srv.db)
-    for (let i = 0; i < 12; i++) addJob(srv.db, notice)
+    const notice = await addNotice(srv.db)
+    for (let i = 0; i < 12; i++) await addJob(srv.db, notice)
     const call = (encoding?: string) =>
       srv.fetch(
         new Request('http://korvala.test/job/list_v2', {

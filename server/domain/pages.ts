@@ -1,5 +1,5 @@
 import type Sqlite from 'better-sqlite3'
-import type { Db } from '../db/open'
+import type { Db, SqliteDb } from '../db/open'
 import type { ListPage, ReadTask } from '../db/readers'
 import type { KeptJson } from '../http/compress'
 import { listVersion } from './counts'
@@ -61,7 +61,7 @@ const tables = {
   notices: { rows: 'article', owned: 'article_collect', visits: 'article_visit', column: 'article_id' },
 } as const
 
-function shelfOf(db: Db): Shelf {
+function shelfOf(db: SqliteDb): Shelf {
   let shelf = shelves.get(db.sqlite)
   if (!shelf) shelves.set(db.sqlite, (shelf = { pages: new Map(), statements: new Map() }))
   return shelf
@@ -71,7 +71,7 @@ function shelfOf(db: Db): Shelf {
 const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ')
 
 /** Runs a statement of live values, prepared once per connection and shape. */
-function live(db: Db, text: string, parameters: unknown[]) {
+function live(db: SqliteDb, text: string, parameters: unknown[]) {
   const shelf = shelfOf(db)
   let statement = shelf.statements.get(text)
   if (!statement) shelf.statements.set(text, (statement = db.sqlite.prepare(text)))
@@ -107,7 +107,7 @@ function headOf(kind: ReadTask['kind'], record: unknown): string {
 }
 
 /** The live values of a page's records for a caller, read by one statement. */
-function liveOf(db: Db, task: ReadTask, ids: number[]): Live[] {
+function liveOf(db: SqliteDb, task: ReadTask, ids: number[]): Live[] {
   if (!ids.length) return []
   const t = tables[task.kind]
   const viewers = [...(task.member ? [`m${task.member.id}`] : []), ...(task.devid ? [`d${task.devid}`] : [])]
@@ -150,7 +150,8 @@ function answerOf(kind: ReadTask['kind'], page: Remembered, live: Live[]): KeptJ
 /**
  * The answer of a list task: the remembered page when it is still right, else the page `read` finds, kept
  * for the next caller. The version is read before the page is, so a write that lands meanwhile leaves the
- * page under the older version, where no later call takes it for right.
+ * page under the older version, where no later call takes it for right. Pages are remembered on SQLite, whose
+ * connection they read their live values through; on PostgreSQL every answer is the page `read` finds.
  */
 export async function rememberedList(
   db: Db,
@@ -158,6 +159,11 @@ export async function rememberedList(
   read: () => Promise<ListPage>,
   remember = true,
 ): Promise<KeptJson> {
+  if (db.engine !== 'sqlite') {
+    const found = await read()
+    const data = { list: found.list, count: found.count }
+    return { json: Buffer.from(JSON.stringify({ code: 200, success: true, data, msg: '操作成功' })) }
+  }
   const key = remember ? keyOf(task) : null
   const shelf = shelfOf(db)
   const version = listVersion(db)
@@ -172,7 +178,9 @@ export async function rememberedList(
   if (!page) {
     const found = await read()
     const ids = found.list.map((record) => (record as { id: number }).id)
-    const bounds = clocked(task) ? nextSignUpChange(db, now) : { until: Infinity, through: Infinity }
+    const bounds = clocked(task)
+      ? await nextSignUpChange(db.kysely, now)
+      : { until: Infinity, through: Infinity }
     page = {
       version,
       from: now,

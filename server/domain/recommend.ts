@@ -16,7 +16,9 @@ async function batchOf(
     await db
       .insertInto('recommend_batch')
       .values({ devid, kind, batch: 1 })
-      .onConflict((oc) => oc.columns(['devid', 'kind']).doUpdateSet({ batch: sql`batch + 1` }))
+      .onConflict((oc) =>
+        oc.columns(['devid', 'kind']).doUpdateSet({ batch: sql`recommend_batch.batch + 1` }),
+      )
       .execute()
   }
   const row = await db
@@ -59,10 +61,10 @@ export async function recommendPage(
 ) {
   const batch = await batchOf(s, kind, q.devid, q.isChangeBatch === 1 && q.page === 1)
   const db = s.db.kysely
-  const { rows } = await sql<{ id: number }>`SELECT id FROM (${pool})
+  const { rows } = await sql<{ id: number }>`SELECT id FROM (${pool}) AS pool
     ORDER BY ${shuffled(sql.ref('id'), q.devid, batch)} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`.execute(
     db,
   )
-  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM (${pool})`.execute(db)
+  const total = await sql<{ n: number }>`SELECT count(*) AS n FROM (${pool}) AS pool`.execute(db)
   return { ids: rows.map((r) => r.id), count: total.rows[0]?.n ?? 0, weight: String(batch) }
 }

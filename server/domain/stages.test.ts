@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { apiClient, TestServer } from '../testing'
+import { query, queryValue, type apiClient, type TestServer } from '../testing'
 import { addJob, addNotice, signedIn } from '../test-fixtures'
 import { addFollowUpNotice, addStage } from './stages'
 
@@ -12,61 +12,82 @@ beforeEach(async () => {
   ;({ srv, api, token } = await signedIn(() => now))
 })
 
-const count = (sql: string, ...params: unknown[]) =>
-  (srv.db.sqlite
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number) ?? 0
+const count = async (sql: string, ...params: unknown[]) =>
+  Number((await queryValue(srv.db, sql, ...params)) ?? 0)
 
 /** A member besides the demo member, marking the given posts. */
-function memberMarking(name: string, ...jobs: number[]): number {
-  const id = Number(
-    srv.db.sqlite.prepare('INSERT INTO member (username, created_at) VALUES (?, ?)').run(name, now)
-      .lastInsertRowid,
-  )
+async function memberMarking(name: string, ...jobs: number[]): Promise<number> {
+  const { id } = await srv.db.kysely
+    .insertInto('member')
+    .values({ username: name, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   for (const job of jobs) {
-    const article = count('SELECT article_id FROM job WHERE id = ?', job)
-    srv.db.sqlite
-      .prepare('INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, ?, ?)')
-      .run(id, job, article, now)
+    const article = await count('SELECT article_id FROM job WHERE id = ?', job)
+    await query(
+      srv.db,
+      'INSERT INTO job_subscribe (member_id, job_id, article_id, createtime) VALUES (?, ?, ?, ?)',
+      id,
+      job,
+      article,
+      now,
+    )
   }
   return id
 }
 
 const alarmsOf = (member: number) =>
-  srv.db.sqlite
-    .prepare('SELECT job_id, new_flow_name FROM ashore_alarm WHERE member_id = ? ORDER BY job_id')
-    .all(member)
+  query(srv.db, 'SELECT job_id, new_flow_name FROM ashore_alarm WHERE member_id = ? ORDER BY job_id', member)
 
-describe('a new stage of a series', () => {
-  it('gives each member who marked a post of the series one alarm per marked post, and nobody else any', () => {
-    const series = addNotice(srv.db)
-    const [a, b] = [addJob(srv.db, series), addJob(srv.db, series)]
-    const elsewhere = addJob(srv.db, addNotice(srv.db))
-    const one = memberMarking('甲', a)
-    const both = memberMarking('乙', a, b)
-    const other = memberMarking('丙', elsewhere)
-    const none = memberMarking('丁')
-    const notice = addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '面试', at: now })
-    expect(notice).toBeGreaterThan(series)
-    expect(alarmsOf(one)).toEqual([{ job_id: a, new_flow_name: '面试' }])
-    expect(alarmsOf(both)).toEqual([
+/** Makes every write of a landing alarm fail, as a full disk would, or lets them through again. */
+async function failAlarms(failing: boolean): Promise<void> {
+  if (srv.db.engine === 'sqlite') {
+    srv.db.sqlite.exec(
+      failing
+        ? "CREATE TEMP TRIGGER alarm_fault BEFORE INSERT ON ashore_alarm BEGIN SELECT RAISE(ABORT, 'disk full'); END"
+        : 'DROP TRIGGER alarm_fault',
+    )
+    return
+  }
+  await query(
+    srv.db,
+    failing
+      ? `CREATE FUNCTION alarm_fault() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'disk full'; END $$;
+         CREATE TRIGGER alarm_fault BEFORE INSERT ON ashore_alarm FOR EACH ROW EXECUTE FUNCTION alarm_fault()`
+      : 'DROP TRIGGER alarm_fault ON ashore_alarm; DROP FUNCTION alarm_fault',
+  )
+}
+
+describe('a new stage of a series', async () => {
+  it('gives each member who marked a post of the series one alarm per marked post, and nobody else any', async () => {
+    const series = await addNotice(srv.db)
+    const [a, b] = [await addJob(srv.db, series), await addJob(srv.db, series)]
+    const elsewhere = await addJob(srv.db, await addNotice(srv.db))
+    const one = await memberMarking('甲', a)
+    const both = await memberMarking('乙', a, b)
+    const other = await memberMarking('丙', elsewhere)
+    const none = await memberMarking('丁')
+    const notice = await addFollowUpNotice(srv.db.kysely, { seriesId: series, stage: '面试', at: now })
+    expect(notice).toEqual(expect.any(Number))
+    expect(notice).not.toBe(series)
+    expect(await alarmsOf(one)).toEqual([{ job_id: a, new_flow_name: '面试' }])
+    expect(await alarmsOf(both)).toEqual([
       { job_id: a, new_flow_name: '面试' },
       { job_id: b, new_flow_name: '面试' },
     ])
-    expect(alarmsOf(other)).toEqual([])
-    expect(alarmsOf(none)).toEqual([])
+    expect(await alarmsOf(other)).toEqual([])
+    expect(await alarmsOf(none)).toEqual([])
     expect(
-      count('SELECT count(*) FROM job_flow WHERE series_id = ? AND article_id = ?', series, notice),
+      await count('SELECT count(*) FROM job_flow WHERE series_id = ? AND article_id = ?', series, notice),
     ).toBe(1)
   })
 
-  it('of one post tells only the members who marked that post', () => {
-    const series = addNotice(srv.db)
-    const [a, b] = [addJob(srv.db, series), addJob(srv.db, series)]
-    const onA = memberMarking('甲', a)
-    const onB = memberMarking('乙', b)
-    addStage(srv.db.sqlite, {
+  it('of one post tells only the members who marked that post', async () => {
+    const series = await addNotice(srv.db)
+    const [a, b] = [await addJob(srv.db, series), await addJob(srv.db, series)]
+    const onA = await memberMarking('甲', a)
+    const onB = await memberMarking('乙', b)
+    await addStage(srv.db.kysely, {
       seriesId: series,
       jobId: b,
       name: '体检',
@@ -74,49 +95,55 @@ describe('a new stage of a series', () => {
       articleId: series,
       items: [],
     })
-    expect(alarmsOf(onA)).toEqual([])
-    expect(alarmsOf(onB)).toEqual([{ job_id: b, new_flow_name: '体检' }])
+    expect(await alarmsOf(onA)).toEqual([])
+    expect(await alarmsOf(onB)).toEqual([{ job_id: b, new_flow_name: '体检' }])
   })
 
-  it('is written with its notice and alarms or not at all', () => {
-    const series = addNotice(srv.db)
-    memberMarking('甲', addJob(srv.db, series))
-    const before = count('SELECT count(*) FROM article')
-    const alarmsBefore = count('SELECT count(*) FROM ashore_alarm')
+  it('is written with its notice and alarms or not at all', async () => {
+    const series = await addNotice(srv.db)
+    await memberMarking('甲', await addJob(srv.db, series))
+    const before = await count('SELECT count(*) FROM article')
+    const alarmsBefore = await count('SELECT count(*) FROM ashore_alarm')
     // the alarms' write fails after the notice and the stage were written
-    srv.db.sqlite.exec(
-      "CREATE TEMP TRIGGER alarm_fault BEFORE INSERT ON ashore_alarm BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    )
-    expect(() => addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '笔试', at: now })).toThrow(
-      'disk full',
-    )
-    expect(count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(0)
-    expect(count('SELECT count(*) FROM ashore_alarm')).toBe(alarmsBefore)
-    expect(count('SELECT count(*) FROM article')).toBe(before)
-    srv.db.sqlite.exec('DROP TRIGGER alarm_fault')
-    addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '笔试', at: now })
-    expect(count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(1)
+    await failAlarms(true)
+    await expect(
+      addFollowUpNotice(srv.db.kysely, { seriesId: series, stage: '笔试', at: now }),
+    ).rejects.toThrow('disk full')
+    expect(await count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(0)
+    expect(await count('SELECT count(*) FROM ashore_alarm')).toBe(alarmsBefore)
+    expect(await count('SELECT count(*) FROM article')).toBe(before)
+    await failAlarms(false)
+    await addFollowUpNotice(srv.db.kysely, { seriesId: series, stage: '笔试', at: now })
+    expect(await count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(1)
   })
 
   it('reaches the marking member as the newest landing alarm, titled after the recruitment', async () => {
-    const series = addNotice(srv.db, { title: '某市2026年公开招聘工作人员公告' })
-    const job = addJob(srv.db, series, { name: '综合管理岗' })
+    const series = await addNotice(srv.db, { title: '某市2026年公开招聘工作人员公告' })
+    const job = await addJob(srv.db, series, { name: '综合管理岗' })
     await api.post('/job/subscribe', [{ artid: series, jobid: job }], token)
-    const notice = addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '面试', at: now })
+    const notice = await addFollowUpNotice(srv.db.kysely, { seriesId: series, stage: '面试', at: now })
     const newest = await api.get('/ashoreAlarm/newAA', { devid: 'd1' }, token)
     expect(newest.data).toMatchObject({ jobname: '综合管理岗', newFlowName: '面试', jobid: job, visit: 0 })
-    expect(count('SELECT count(*) FROM article WHERE id = ? AND first_art_id = ?', notice, series)).toBe(1)
-    expect(srv.db.sqlite.prepare('SELECT title FROM article WHERE id = ?').pluck().get(notice)).toBe(
+    expect(
+      await count('SELECT count(*) FROM article WHERE id = ? AND first_art_id = ?', notice, series),
+    ).toBe(1)
+    expect(await queryValue(srv.db, 'SELECT title FROM article WHERE id = ?', notice)).toBe(
       '关于某市2026年公开招聘工作人员面试有关事项的通知',
     )
   })
 
-  it('finds the series from any of its notices, and refuses a notice that does not exist', () => {
-    const series = addNotice(srv.db)
-    const first = addFollowUpNotice(srv.db.sqlite, { seriesId: series, stage: '笔试', at: now })
-    const second = addFollowUpNotice(srv.db.sqlite, { seriesId: first ?? 0, stage: '面试', at: now + 1 })
-    expect(count('SELECT first_art_id FROM article WHERE id = ?', second)).toBe(series)
-    expect(count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(2)
-    expect(addFollowUpNotice(srv.db.sqlite, { seriesId: 987654321, stage: '面试', at: now })).toBeUndefined()
+  it('finds the series from any of its notices, and refuses a notice that does not exist', async () => {
+    const series = await addNotice(srv.db)
+    const first = await addFollowUpNotice(srv.db.kysely, { seriesId: series, stage: '笔试', at: now })
+    const second = await addFollowUpNotice(srv.db.kysely, {
+      seriesId: first ?? 0,
+      stage: '面试',
+      at: now + 1,
+    })
+    expect(await count('SELECT first_art_id FROM article WHERE id = ?', second)).toBe(series)
+    expect(await count('SELECT count(*) FROM job_flow WHERE series_id = ?', series)).toBe(2)
+    expect(
+      await addFollowUpNotice(srv.db.kysely, { seriesId: 987654321, stage: '面试', at: now }),
+    ).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
-import type Sqlite from 'better-sqlite3'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import type { Database } from '../db/schema'
 import { escapeHtml } from './highlight'
 
 /**
@@ -18,51 +19,44 @@ export interface Stage {
 }
 
 /** The stage a post is at: the name of the newest stage of its series that concerns it, '' before any. */
-const currentStage = `coalesce((SELECT f.name FROM job_flow f WHERE f.series_id = job.article_id
+const currentStage = sql`coalesce((SELECT f.name FROM job_flow f WHERE f.series_id = job.article_id
   AND (f.job_id IS NULL OR f.job_id = job.id) ORDER BY f.createtime DESC, f.id DESC LIMIT 1), '')`
 
 /**
  * Keeps the stage of the posts `where` selects (all when none) on the posts themselves, so the stage filter
  * reads a column instead of looking up the stages of every post.
  */
-export function keepStageOfPosts(
-  sqlite: Sqlite.Database,
-  where = '1',
-  params: Record<string, unknown> = {},
-): void {
-  sqlite.prepare(`UPDATE job SET recruit_state = ${currentStage} WHERE ${where}`).run(params)
-}
+export const keepStageOfPosts = (where: RawBuilder<unknown> = sql`1 = 1`) =>
+  sql`UPDATE job SET recruit_state = ${currentStage} WHERE ${where}`
 
 /**
- * Adds a stage: the posts it concerns are at the newest of their stages and count as updated at its time, and
- * every member who follows one of them in 上岸签 gets a landing alarm.
+ * The statements that add a stage: the posts it concerns are at the newest of their stages and count as updated
+ * at its time, and every member who follows one of them in 上岸签 gets a landing alarm.
  */
-export function addStage(sqlite: Sqlite.Database, stage: Stage): void {
-  sqlite.transaction(() => {
-    sqlite
-      .prepare(
-        'INSERT INTO job_flow (series_id, job_id, name, createtime, article_id, items) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        stage.seriesId,
-        stage.jobId ?? null,
-        stage.name,
-        stage.at,
-        stage.articleId,
-        JSON.stringify(stage.items),
-      )
-    const concerned = stage.jobId === undefined ? 'article_id = @seriesId' : 'id = @jobId'
-    const params = { seriesId: stage.seriesId, jobId: stage.jobId ?? null, at: stage.at, name: stage.name }
-    sqlite.prepare(`UPDATE job SET update_time = max(update_time, @at) WHERE ${concerned}`).run(params)
-    keepStageOfPosts(sqlite, concerned, { seriesId: stage.seriesId, jobId: stage.jobId ?? null })
-    sqlite
-      .prepare(
-        `INSERT INTO ashore_alarm (member_id, job_id, jobname, new_flow_name, createtime)
-         SELECT s.member_id, j.id, j.name, @name, @at FROM job_subscribe s JOIN job j ON j.id = s.job_id
-         WHERE j.${concerned}`,
-      )
-      .run(params)
-  })()
+export function stageStatements(stage: Stage): RawBuilder<unknown>[] {
+  const concerned = (alias: string) =>
+    stage.jobId === undefined
+      ? sql`${sql.ref(`${alias}.article_id`)} = ${stage.seriesId}`
+      : sql`${sql.ref(`${alias}.id`)} = ${stage.jobId}`
+  return [
+    sql`INSERT INTO job_flow (series_id, job_id, name, createtime, article_id, items)
+      VALUES (${stage.seriesId}, ${stage.jobId ?? null}, ${stage.name}, ${stage.at}, ${stage.articleId},
+        ${JSON.stringify(stage.items)})`,
+    sql`UPDATE job SET update_time = CASE WHEN update_time > ${stage.at} THEN update_time ELSE ${stage.at} END
+      WHERE ${concerned('job')}`,
+    keepStageOfPosts(concerned('job')),
+    sql`INSERT INTO ashore_alarm (member_id, job_id, jobname, new_flow_name, createtime)
+      SELECT s.member_id, j.id, j.name, ${stage.name}, ${stage.at} FROM job_subscribe s JOIN job j ON j.id = s.job_id
+      WHERE ${concerned('j')}`,
+  ]
+}
+
+/** Adds a stage (see stageStatements) in one transaction, or in the caller's. */
+export async function addStage(db: Kysely<Database>, stage: Stage): Promise<void> {
+  const run = async (tx: Kysely<Database>) => {
+    for (const statement of stageStatements(stage)) await statement.execute(tx)
+  }
+  await (db.isTransaction ? run(db) : db.transaction().execute(run))
 }
 
 /** A follow-up notice as an operator publishes it: the stage it announces for the whole series, and its title. */
@@ -99,38 +93,41 @@ function kindOf(title: string): '公告' | '公示' | '通知' {
  * Publishes a follow-up notice of a series (named by any of its notices) with the stage it announces, in one
  * transaction with the stage and its landing alarms. Answers the new notice's id, or undefined for no notice.
  */
-export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): number | undefined {
-  const founding = sqlite
-    .prepare(
-      `SELECT id, title, site_id, site, department, level, provincecode, provincename, citycode, cityname,
-              countycode, countyname
-       FROM article WHERE id = (SELECT coalesce(first_art_id, id) FROM article WHERE id = ?)`,
-    )
-    .get(followUp.seriesId) as FoundingNotice | undefined
+export async function addFollowUpNotice(
+  db: Kysely<Database>,
+  followUp: FollowUp,
+): Promise<number | undefined> {
+  const { rows } = await sql<FoundingNotice>`SELECT id, title, site_id, site, department, level, provincecode,
+      provincename, citycode, cityname, countycode, countyname
+    FROM article WHERE id = (SELECT coalesce(first_art_id, id) FROM article WHERE id = ${followUp.seriesId})`.execute(
+    db,
+  )
+  const founding = rows[0]
   if (!founding) return undefined
   const { id: seriesId, title: foundingTitle, ...shared } = founding
   const exam = foundingTitle.replace(/(（[^）]*）)*$/, '').replace(/公告$/, '')
   const title = followUp.title ?? `关于${exam}${followUp.stage}有关事项的通知`
-  return sqlite.transaction(() => {
-    const id = Number(
-      sqlite
-        .prepare(
-          `INSERT INTO article (title, site_id, site, url, publish_time, content, kind, een_step, first_art_id,
-             department, level, provincecode, provincename, citycode, cityname, countycode, countyname)
-           VALUES (@title, @site_id, @site, '', @at, @content, @kind, 0, @seriesId, @department, @level,
-             @provincecode, @provincename, @citycode, @cityname, @countycode, @countyname)`,
-        )
-        .run({
-          ...shared,
-          title,
-          at: followUp.at,
-          content: `<p>${escapeHtml(title)}。</p><p>请相关人员留意本公告，按时参加${escapeHtml(followUp.stage)}。</p>`,
-          kind: kindOf(title),
-          seriesId,
-        }).lastInsertRowid,
-    )
-    sqlite.prepare('UPDATE article SET url = ? WHERE id = ?').run(publisherCopy(id), id)
-    addStage(sqlite, {
+  return db.transaction().execute(async (tx) => {
+    const { id } = await tx
+      .insertInto('article')
+      .values({
+        ...shared,
+        title,
+        url: '',
+        publish_time: followUp.at,
+        content: `<p>${escapeHtml(title)}。</p><p>请相关人员留意本公告，按时参加${escapeHtml(followUp.stage)}。</p>`,
+        kind: kindOf(title),
+        een_step: 0,
+        first_art_id: seriesId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await tx
+      .updateTable('article')
+      .set({ url: publisherCopy(id) })
+      .where('id', '=', id)
+      .execute()
+    await addStage(tx, {
       seriesId,
       name: followUp.stage,
       at: followUp.at,
@@ -138,5 +135,5 @@ export function addFollowUpNotice(sqlite: Sqlite.Database, followUp: FollowUp): 
       items: [{ name: '公告', value: title }],
     })
     return id
-  })()
+  })
 }

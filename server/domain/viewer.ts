@@ -62,7 +62,8 @@ export async function recordVisit(
 ): Promise<boolean> {
   const shelf = shelves[kind]
   const db = s.db.kysely
-  const found = await sql`SELECT id FROM ${sql.table(kind)} WHERE id = ${id}`.execute(db)
+  // where the detail itself is read from: a post or notice a replica has not received yet is not there for it
+  const found = await sql`SELECT id FROM ${sql.table(kind)} WHERE id = ${id}`.execute(s.db.reads)
   if (!found.rows.length) return false
   const keys = viewers(member, devid)
   if (!write || !keys.length) return true
@@ -73,9 +74,8 @@ export async function recordVisit(
     await sql`UPDATE ${sql.table(kind)} SET view_num = view_num + 1 WHERE id = ${id}`.execute(db)
   for (const viewer of keys) {
     await sql`INSERT INTO ${sql.table(shelf.visits)} (viewer, ${sql.ref(shelf.column)}, createtime)
-      VALUES (${viewer}, ${id}, ${now}) ON CONFLICT DO UPDATE SET createtime = excluded.createtime`.execute(
-      db,
-    )
+      VALUES (${viewer}, ${id}, ${now}) ON CONFLICT (viewer, ${sql.ref(shelf.column)})
+      DO UPDATE SET createtime = excluded.createtime`.execute(db)
   }
   return true
 }

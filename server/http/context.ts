@@ -167,6 +167,6 @@ export async function input<S extends z.ZodType>(c: AppContext, schema: S): Prom
 export const tooFast = new ApiError('操作过于频繁，请稍后再试', 429)
 
 /** Whether the caller may write `marks` views or reads: a member always, a guest within its address's budget. */
-export function mayMark(c: AppContext, marks = 1): boolean {
+export async function mayMark(c: AppContext, marks = 1): Promise<boolean> {
   return c.get('member') !== null || services(c).guestWrites.take(clientAddress(c), marks)
 }

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, serverOver, type KorvalaServer } from '../index'
-import { apiClient, createTestServer, type TestServer } from '../testing'
+import { serverOver, type KorvalaServer } from '../index'
+import { apiClient, createTestServer, sharedTestDatabase, testEngine, type TestServer } from '../testing'
 import { capturingSms } from './sms'
 import { md5Hex } from './password'
 import { codePausedForDay } from './codes'
@@ -37,20 +34,17 @@ const wrong = md5Hex('not-the-password')
 const right = md5Hex('korvala123')
 
 describe('limits shared through the database', () => {
-  let folder: string
+  let shared: Awaited<ReturnType<typeof sharedTestDatabase>>
   const servers: KorvalaServer[] = []
-  beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), 'korvala-limits-'))
-    const seeded = createTestServer({ now: () => start })
-    writeFileSync(join(folder, 'k.db'), seeded.db.sqlite.serialize())
-    seeded.close()
+  beforeEach(async () => {
+    shared = await sharedTestDatabase(start)
   })
-  afterEach(() => {
-    for (const server of servers.splice(0)) server.close()
-    rmSync(folder, { recursive: true, force: true })
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.close()
+    await shared.drop()
   })
   const process = () => {
-    const server = serverOver(openDatabase(join(folder, 'k.db')), { now: () => clock, sms: capturingSms() })
+    const server = serverOver(shared.open(), { now: () => clock, sms: capturingSms() })
     servers.push(server)
     return server
   }
@@ -65,14 +59,33 @@ describe('limits shared through the database', () => {
     expect(await login(restarted.fetch, right)).toMatchObject({ success: true })
   })
 
-  it('commits its events without a sync and leaves every other write of the connection synced', async () => {
-    const server = process()
-    expect((await login(server.fetch, wrong)).code).toBe(400)
-    expect(server.db.sqlite.prepare('SELECT count(*) FROM rate_event').pluck().get()).toBe(2)
-    // 2 is FULL: the session a right password opens, and every later write, wait for the disk again
-    expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
-    expect(await login(server.fetch, right)).toMatchObject({ success: true })
-    expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+  it.skipIf(testEngine !== 'sqlite')(
+    'commits its events without a sync and leaves every other write of the connection synced',
+    async () => {
+      const server = process()
+      if (server.db.engine !== 'sqlite') return
+      expect((await login(server.fetch, wrong)).code).toBe(400)
+      expect(server.db.sqlite.prepare('SELECT count(*) FROM rate_event').pluck().get()).toBe(2)
+      // 2 is FULL: the session a right password opens, and every later write, wait for the disk again
+      expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+      expect(await login(server.fetch, right)).toMatchObject({ success: true })
+      expect(server.db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+    },
+  )
+
+  it('bounds the marks of an address without an account across processes, a minute at a time', async () => {
+    const [one, two] = [process(), process()]
+    const visit = (server: KorvalaServer, device: string) =>
+      apiClient((req) => server.fetch(req, from('203.0.113.70'))).post(
+        '/notice/visit',
+        Array.from({ length: 30 }, () => ({ notid: 1, devid: device })),
+      )
+    for (const [i, server] of [one, two, one, two].entries())
+      expect(await visit(server, `flood-${i}`)).toMatchObject({ success: true })
+    expect(await visit(one, 'flood-x')).toMatchObject({ code: 429 })
+    expect(await visit(two, 'flood-x')).toMatchObject({ code: 429 })
+    clock += minute
+    expect(await visit(two, 'flood-x')).toMatchObject({ success: true })
   })
 
   it('sends a phone one code a minute across processes', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../index'
-import type { Db } from '../db/open'
+import type { SqliteDb } from '../db/open'
 import { signUpState } from '../domain/signup'
 import { scales } from './generate'
 import { recruitmentPlan, seedAreas } from './places'
@@ -9,7 +9,7 @@ import { cityPeople, majorCategories } from './texts'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 
-let demo: Db
+let demo: SqliteDb
 // seeding the demo set takes a few seconds, longer while the other test files run beside it
 beforeAll(() => {
   demo = openDatabase(':memory:', { seedIfEmpty: 'demo', now })

@@ -1,8 +1,10 @@
 import type Sqlite from 'better-sqlite3'
+import { Kysely, SqliteDialect, type RawBuilder } from 'kysely'
+import type { Database } from '../db/schema'
 import { rowWriter } from '../db/rows'
 import { hashPasswordInLine, md5Hex } from '../security/password'
 import { dayMs } from '../domain/time'
-import { addStage, keepStageOfPosts } from '../domain/stages'
+import { keepStageOfPosts, stageStatements } from '../domain/stages'
 import { Prng } from './prng'
 import { recruitmentPlan, seedAreas, type Scale } from './places'
 import { seedRecruitment } from './notices'
@@ -75,13 +77,20 @@ export function seedDatabase(db: Sqlite.Database, options: SeedOptions): void {
     seedReference(db, options)
     const plans = recruitmentPlan(country, scales[options.size], rng)
     withoutIndexes(db, ['article', 'job', 'job_flow'], () => seedRecruitment(db, rng, now, plans))
-    keepStageOfPosts(db)
+    runNow(db, keepStageOfPosts())
     seedMessages(db, now)
     if (options.size !== 'tiny') seedDemoMarks(db, rng, now)
   })()
   db.exec(`INSERT INTO article_fts (article_fts) VALUES ('optimize')`)
   db.exec(`INSERT INTO job_fts (job_fts) VALUES ('optimize')`)
   db.exec('ANALYZE')
+}
+
+/** Runs a statement of the query builder at once on the seed's own connection (the seed is synchronous). */
+function runNow(db: Sqlite.Database, statement: RawBuilder<unknown>): void {
+  const compiler = new Kysely<Database>({ dialect: new SqliteDialect({ database: db }) })
+  const { sql, parameters } = statement.compile(compiler)
+  db.prepare(sql).run(...parameters)
 }
 
 /** Runs a bulk load with the tables' indexes dropped, then builds them once: far quicker than keeping them up. */
@@ -209,14 +218,15 @@ function seedDemoMarks(db: Sqlite.Database, rng: Prng, now: number) {
     })
   }
   for (const [i, j] of chosen.slice(0, 3).entries()) {
-    addStage(db, {
+    const stage = {
       seriesId: j.article_id,
       jobId: j.id,
       name: i === 0 ? '资格审查' : '报名人数统计',
       at: now - (i + 1) * 3600 * 1000,
       articleId: j.article_id,
       items: [{ name: '说明', value: '请考生留意后续通知' }],
-    })
+    }
+    for (const statement of stageStatements(stage)) runNow(db, statement)
   }
   const collect = rowWriter(db, 'article_collect')
   for (const article_id of new Set(chosen.slice(0, 4).map((j) => j.article_id))) {

@@ -6,6 +6,7 @@ import { answer, launchedDevice, open, screenOf, sent, signIn, type Fault } from
 import JobSubscriptions from './index'
 import JobEditor from './add_Push'
 import JobMatches from './Job_list'
+import { query, queryValue } from '../../../server/testing'
 
 const LIST = 'pages/Follow/F_Job/index'
 const EDITOR = 'pages/Follow/F_Job/add_Push'
@@ -41,10 +42,10 @@ async function create(device: Device, keywords: string, chips: Record<string, st
 }
 
 /** Posts new today in the fixture region, so that today's counts are known. */
-function postsToday(srv: TestServer, device: Device, n: number) {
-  const notice = addNotice(srv.db, { publish_time: device.now - hour })
+async function postsToday(srv: TestServer, device: Device, n: number) {
+  const notice = await addNotice(srv.db, { publish_time: device.now - hour })
   for (let i = 0; i < n; i++)
-    addJob(srv.db, notice, { update_time: device.now - hour, job_category: '公务员' })
+    await addJob(srv.db, notice, { update_time: device.now - hour, job_category: '公务员' })
 }
 
 const cards = (device: Device) => {
@@ -55,7 +56,7 @@ const cards = (device: Device) => {
 describe('the job subscriptions', () => {
   it('creates two conditions, counts today’s matches of each and deletes the first', async () => {
     const { device, srv } = await openList()
-    postsToday(srv, device, 3)
+    await postsToday(srv, device, 3)
     expect(device.top.title).toBe('职位定制')
     expect(device.top.buttons[0]?.text).toContain('添加')
     await create(device, '', { jobCategory: ['公务员'] })
@@ -88,15 +89,15 @@ describe('the job subscriptions', () => {
       return undefined
     }
     const { device, srv, list } = await openList(fault)
-    postsToday(srv, device, 2)
+    await postsToday(srv, device, 2)
     await create(device, '测试')
     await create(device, '岗位')
     const late = list.state.list[0]
     expect(late && list.cardOf(late).title).toBe('岗位')
-    held.gone = () => {
-      srv.db.sqlite.prepare('DELETE FROM job_customized WHERE id = ?').run(late?.id)
-      device.emit('onSave', { bool: true })
-    }
+    held.gone = () =>
+      void query(srv.db, 'DELETE FROM job_customized WHERE id = ?', late?.id).then(() =>
+        device.emit('onSave', { bool: true }),
+      )
     held.on = true
     await device.pullDown()
     expect(held.release).toBeDefined()
@@ -105,11 +106,17 @@ describe('the job subscriptions', () => {
 
   it('refuses a 501st condition with the limit modal', async () => {
     const { device, srv } = await launchedDevice({ signedIn: true })
-    const member = srv.db.sqlite.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(srv.demo.phone)
-    const insert = srv.db.sqlite.prepare(
-      'INSERT INTO job_customized (member_id, jqp, createtime) VALUES (?, ?, ?)',
-    )
-    for (let i = 0; i < 500; i++) insert.run(member, '{"levelStr":"0000"}', device.now - i)
+    const member = Number(await queryValue(srv.db, 'SELECT id FROM member WHERE phone = ?', srv.demo.phone))
+    await srv.db.kysely
+      .insertInto('job_customized')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          member_id: member,
+          jqp: '{"levelStr":"0000"}',
+          createtime: device.now - i,
+        })),
+      )
+      .execute()
     await open(device, `/${LIST}`)
     expect(subscriptions(device).state.lengNumber).toBe(500)
     await device.tapTitleButton(0)
@@ -125,7 +132,7 @@ describe('the job subscriptions', () => {
 
   it('saves "1111" when every level is cleared, shows it as 全部 and counts it as every level', async () => {
     const { device, srv } = await openList()
-    postsToday(srv, device, 4)
+    await postsToday(srv, device, 4)
     await create(device, '', { levelStr: ['省级', '省级'] })
     expect(sent(device, '/jobCustomized/addOrUpdate').at(-1)?.body).toMatchObject({
       jqp: { levelStr: '1111' },

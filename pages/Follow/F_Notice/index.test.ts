@@ -26,7 +26,7 @@ describe('the notice subscriptions', () => {
   it('saves a condition, counts today’s notices of it as its list does, and deletes it', async () => {
     const { device, srv, list } = await openList()
     for (const kind of ['公告', '公示', '公示'] as const)
-      addNotice(srv.db, { publish_time: device.now - hour, kind, department: '教育' })
+      await addNotice(srv.db, { publish_time: device.now - hour, kind, department: '教育' })
     expect(device.top.title).toBe('公告定制')
     await device.tapTitleButton(0)
     expect(device.top.path).toBe(EDITOR)

@@ -194,10 +194,14 @@ describe('job list loading', () => {
     expect(body?.devid).toHaveLength(36)
     expect(device.top.buttons[1]?.text).toBe('安徽省')
     // the posts work in the province, whoever published them (a national exam's posts too)
-    const provinceOf = srv.db.sqlite
-      .prepare<[number], string>('SELECT provincecode FROM job WHERE id = ?')
-      .pluck()
-    expect(new Set(jobs(device).map((job) => provinceOf.get(Number(job.id))))).toEqual(new Set(['340000']))
+    const ids = jobs(device).map((job) => Number(job.id))
+    const provinces = await srv.db.kysely
+      .selectFrom('job')
+      .select('provincecode')
+      .where('id', 'in', ids)
+      .execute()
+    expect(provinces.length).toBe(ids.length)
+    expect(new Set(provinces.map((row) => row.provincecode))).toEqual(new Set(['340000']))
     expect(device.top.controller.showsCount).toBe(true)
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchedDevice, screenOf, sent } from '../../../testing/device'
 import Me from './me'
+import { query } from '../../../server/testing'
 
 const ME = '/pages/tabBar/me/me'
 const LOGIN = 'pages/login/plainLogin'
@@ -97,7 +98,7 @@ describe('the 我的 tab of a member', () => {
   it('shows the member as the server gives it, and again after the nickname editor says it changed', async () => {
     const { device, me, srv } = await onMe({ signedIn: true })
     expect(me.state.udata).toMatchObject({ username: '上岸考生', phone: srv.demo.phone })
-    srv.db.sqlite.prepare("UPDATE member SET username = '南京考生' WHERE id = 1").run()
+    await query(srv.db, "UPDATE member SET username = '南京考生' WHERE id = 1")
     device.emit('updataUserInfo')
     await device.settle()
     expect(me.state.udata.username).toBe('南京考生')

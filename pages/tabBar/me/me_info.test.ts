@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { launchedDevice, open, screenOf, sent, type Fault } from '../../../testing/device'
 import MeInfo from './me_info'
 import UpdateUinfo from './update_uinfo'
+import { query } from '../../../server/testing'
 
 const PROFILE = '/pages/tabBar/me/me_info'
 const EDITOR = 'pages/tabBar/me/update_uinfo'
@@ -57,11 +58,12 @@ describe('the avatar', () => {
       fault: uploadAnswers(JSON.stringify({ code: 200, success: true, data: { url: uploadUrl }, msg: '' })),
     })
     const uploadId = uploadUrl.split('/').at(-1)
-    srv.db.sqlite
-      .prepare(
-        "INSERT INTO upload (id, member_id, mime, data, createtime) VALUES (?, 1, 'image/png', x'89', 0)",
-      )
-      .run(uploadId)
+    await query(
+      srv.db,
+      "INSERT INTO upload (id, member_id, mime, data, createtime) VALUES (?, 1, 'image/png', ?, 0)",
+      uploadId,
+      Buffer.from([0x89]),
+    )
     await profile.changeAvatar()
     expect(profile.state.pictureSheet).toBe(true)
     const picking = profile.pickFrom('album')
@@ -103,7 +105,7 @@ describe('the avatar', () => {
 
   it('opens neither the sheet nor the editor while a change waits for review', async () => {
     const { device, profile, srv } = await onProfile({ os: 'ios' })
-    srv.db.sqlite.prepare("UPDATE member SET pending_username = '待审核' WHERE id = 1").run()
+    await query(srv.db, "UPDATE member SET pending_username = '待审核' WHERE id = 1")
     for (const change of [() => profile.changeAvatar(), () => profile.changeNickname()]) {
       void change()
       await device.settle()
@@ -170,7 +172,7 @@ describe('the nickname editor', () => {
 
   it('shows the server’s refusal and stays', async () => {
     const { device, editor, srv } = await onEditor()
-    srv.db.sqlite.prepare("UPDATE member SET pending_portrait = '/files/upload/x' WHERE id = 1").run()
+    await query(srv.db, "UPDATE member SET pending_portrait = '/files/upload/x' WHERE id = 1")
     await editor.save()
     expect(device.toasts.at(-1)?.text).toBe('您提交的资料正在审核中，请耐心等待')
     await device.advance(2000)

@@ -5,6 +5,7 @@ import type { TestServer } from '../../../server/testing'
 import News from './index'
 import NewList from './new_list'
 import { previewText } from './messages'
+import { query } from '../../../server/testing'
 
 const NEWS_TAB = 2
 const LIST = 'pages/tabBar/news/new_list'
@@ -13,19 +14,28 @@ const LIST = 'pages/tabBar/news/new_list'
 async function onTab(options: { signedIn?: boolean; fault?: Fault; alarms?: number } = {}) {
   const { alarms: n, ...launch } = options
   const { device, srv } = await launchedDevice(launch)
-  if (n !== undefined) alarms(srv, device, n)
+  if (n !== undefined) await alarms(srv, device, n)
   await device.tapTab(NEWS_TAB)
   return { device, srv, tab: screenOf(device, News) }
 }
 
 /** Replaces the demo member's alarms with `n` unread ones, newest (highest id) first. */
-function alarms(srv: TestServer, device: Device, n: number): void {
-  srv.db.sqlite.exec('DELETE FROM ashore_alarm')
-  const job = srv.db.sqlite.prepare('SELECT id, name FROM job LIMIT 1').get() as { id: number; name: string }
-  const insert = srv.db.sqlite.prepare(
-    'INSERT INTO ashore_alarm (member_id, job_id, jobname, new_flow_name, createtime) VALUES (1, ?, ?, ?, ?)',
-  )
-  for (let i = 0; i < n; i++) insert.run(job.id, job.name, '面试', device.now - (n - i) * 60_000)
+async function alarms(srv: TestServer, device: Device, n: number): Promise<void> {
+  await query(srv.db, 'DELETE FROM ashore_alarm')
+  const job = (await query(srv.db, 'SELECT id, name FROM job ORDER BY id LIMIT 1'))[0] as {
+    id: number
+    name: string
+  }
+  for (let i = 0; i < n; i++) {
+    await query(
+      srv.db,
+      'INSERT INTO ashore_alarm (member_id, job_id, jobname, new_flow_name, createtime) VALUES (1, ?, ?, ?, ?)',
+      job.id,
+      job.name,
+      '面试',
+      device.now - (n - i) * 60_000,
+    )
+  }
 }
 
 const failing =
@@ -110,7 +120,7 @@ describe('the 消息 tab', () => {
 describe('a message list', () => {
   async function alarmList(n: number, fault?: Fault) {
     const { device, srv } = await launchedDevice({ signedIn: true, ...(fault ? { fault } : {}) })
-    alarms(srv, device, n)
+    await alarms(srv, device, n)
     await device.app.openView('/pages/tabBar/news/new_list', 1)
     await device.settle()
     return { device, list: screenOf(device, NewList) }

@@ -13,15 +13,16 @@ import {
 } from '../../../testing/device'
 import type { TestServer } from '../../../server/testing'
 import JobDetails, { buildFields } from './job_details'
+import { query, queryValue } from '../../../server/testing'
 
 const DETAIL = '/pages/tabBar/signin/job_details'
 
 async function detail(
   options: LaunchedDeviceOptions = { signedIn: true },
-  id?: string | number | ((srv: TestServer) => number),
+  id?: string | number | ((srv: TestServer) => Promise<number>),
 ) {
   const { device, srv } = await launchedDevice(options)
-  const jobId = typeof id === 'function' ? id(srv) : (id ?? (await firstPostId(device)))
+  const jobId = typeof id === 'function' ? await id(srv) : (id ?? (await firstPostId(device)))
   await open(device, `${DETAIL}?data=${encodeURIComponent(JSON.stringify(jobId))}`)
   return { device, srv, jobId }
 }
@@ -78,14 +79,12 @@ describe('job detail opening', () => {
     // a post whose recruitment has gone through a few stages
     const { device, jobId } = await detail(
       { signedIn: true },
-      (srv) =>
-        srv.db.sqlite
-          .prepare(
-            `SELECT j.id FROM job j JOIN job_flow f ON f.series_id = j.article_id
+      async (srv) =>
+        (await queryValue(
+          srv.db,
+          `SELECT j.id FROM job j JOIN job_flow f ON f.series_id = j.article_id
            GROUP BY j.id HAVING count(*) > 2 ORDER BY j.id LIMIT 1`,
-          )
-          .pluck()
-          .get() as number,
+        )) as number,
     )
     const flows = job(device).flows ?? []
     expect(flows.length).toBeGreaterThan(1)
@@ -125,17 +124,13 @@ describe('job detail opening', () => {
 describe('job detail field list', () => {
   it('sorts the server fields stably by label length, and labels and formats them', async () => {
     // a post with a number of people and without a remark (an empty field is not shown)
-    const { device } = await detail(
-      { signedIn: true },
-      (srv) =>
-        srv.db.sqlite
-          .prepare(
-            `SELECT id FROM job WHERE recruit_count > 0 AND json_extract(extra, '$.remark') = ''
-           ORDER BY publish_time DESC, id DESC LIMIT 1`,
-          )
-          .pluck()
-          .get() as number,
-    )
+    const { device } = await detail({ signedIn: true }, async (srv) => {
+      const posts = await query(
+        srv.db,
+        'SELECT id, extra FROM job WHERE recruit_count > 0 ORDER BY publish_time DESC, id DESC',
+      )
+      return Number(posts.find((post) => JSON.parse(String(post.extra)).remark === '')?.id)
+    })
     const labels = rows(device).map((row) => row.label)
     const lengths = detailOf(device).state.jobInfo.map((field) => field.name.length)
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchedDevice, open, screenOf, sent, type Fault } from '../../../../testing/device'
 import BindPhone, { BindStep } from './bind_phone'
+import { query, queryValue } from '../../../../server/testing'
 
 const BIND = '/pages/tabBar/me/system_set/bind_phone'
 const NEW_PHONE = '13700001111'
@@ -9,7 +10,7 @@ async function onBind(options: { fault?: Fault; phoneless?: boolean } = {}) {
   const started = await launchedDevice({ signedIn: true, ...(options.fault ? { fault: options.fault } : {}) })
   const { device, srv } = started
   if (options.phoneless) {
-    srv.db.sqlite.prepare('UPDATE member SET phone = NULL WHERE id = 1').run()
+    await query(srv.db, 'UPDATE member SET phone = NULL WHERE id = 1')
     const session = device.storage.json('ulogin') as { userInfo: { phone: string } }
     session.userInfo.phone = ''
     device.storage.set('ulogin', JSON.stringify(session))
@@ -131,9 +132,8 @@ describe('a first number', () => {
   it('binds with its code and goes back even when the member refresh is refused', async () => {
     const { device, srv, bind } = await onBind({
       phoneless: true,
-      fault: (_, url) =>
-        url.pathname === '/member/byid' &&
-        srv.db.sqlite.prepare('SELECT phone FROM member WHERE id = 1').pluck().get()
+      fault: async (_, url) =>
+        url.pathname === '/member/byid' && (await queryValue(srv.db, 'SELECT phone FROM member WHERE id = 1'))
           ? Response.json({ code: 500, success: false, data: null, msg: '服务繁忙' })
           : undefined,
     })

@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freePort } from '../../scripts/postgres'
+import { apiClient, sharedTestDatabase, testEngine } from '../testing'
+import { md5Hex } from '../security/password'
+import { defaultSettings } from '../settings'
+
+/** A server process as a balancer would run it (`npm run server`), with the codes it sends as it prints them. */
+interface ServerProcess {
+  api: ReturnType<typeof apiClient>
+  codes: Map<string, string>
+  child: ChildProcess
+}
+
+async function serverProcess(address: string): Promise<ServerProcess> {
+  const port = await freePort()
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !['DATABASE_URL', 'DATABASE_READ_URL', 'DB_PATH'].includes(name),
+    ),
+  )
+  const database = testEngine === 'postgres' ? { DATABASE_URL: address } : { DB_PATH: address }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...inherited, ...database, PORT: String(port), SMS_TRANSPORT: 'console', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const codes = new Map<string, string>()
+  await new Promise<void>((listening, failed) => {
+    child.once('exit', (status) => failed(new Error(`the server stopped with status ${String(status)}`)))
+    createInterface({ input: child.stdout ?? process.stdin }).on('line', (line) => {
+      const sent = /verification code for (\d+): (\d+)/.exec(line)
+      if (sent?.[1] && sent[2]) codes.set(sent[1], sent[2])
+      if (line.includes(`http://localhost:${port}`)) listening()
+    })
+  })
+  const origin = `http://127.0.0.1:${port}`
+  return {
+    api: apiClient((req) => fetch(new URL(new URL(req.url).pathname + new URL(req.url).search, origin), req)),
+    codes,
+    child,
+  }
+}
+
+let shared: Awaited<ReturnType<typeof sharedTestDatabase>>
+let one: ServerProcess
+let two: ServerProcess
+beforeAll(async () => {
+  shared = await sharedTestDatabase(Date.now())
+  ;[one, two] = await Promise.all([serverProcess(shared.address), serverProcess(shared.address)])
+}, 60_000)
+afterAll(async () => {
+  for (const server of [one, two]) server?.child.kill()
+  await shared.drop()
+})
+
+describe('two server processes over one database', () => {
+  it('share the code limits, the codes and the sessions', async () => {
+    const phone = defaultSettings.demoPhone
+    expect(await one.api.get('/member/sendVrcode', { phone })).toMatchObject({ success: true })
+    // the same phone a second time within the minute, through the other process
+    expect(await two.api.get('/member/sendVrcode', { phone })).toMatchObject({ success: false, code: 429 })
+    const code = one.codes.get(phone)
+    expect(code).toMatch(/^\d{4}$/)
+    expect(await two.api.get('/member/checkVrcode', { phone, code })).toMatchObject({ success: true })
+    const login = await one.api.post('/member/login', {
+      account: phone,
+      pwd: md5Hex(defaultSettings.demoPassword),
+    })
+    const token = String(login.data.token)
+    expect(await two.api.get('/member/byid', { id: 1 }, token)).toMatchObject({ success: true })
+    expect(await one.api.post('/member/logout', {}, token)).toMatchObject({ success: true })
+    expect(await two.api.get('/member/byid', { id: 1 }, token)).toMatchObject({ success: false })
+  })
+
+  it('let only one of many sends to a phone at the same moment, through either, take its minute', async () => {
+    const phone = '13900139000'
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? one : two).api.get('/member/sendVrcode', { phone })),
+    )
+    expect(answers.filter((answer) => answer.success)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(11)
+  })
+
+  it('answer the same totals, a write through one retiring the other’s remembered total', async () => {
+    const phone = defaultSettings.demoPhone
+    const login = await one.api.post('/member/login', {
+      account: phone,
+      pwd: md5Hex(defaultSettings.demoPassword),
+    })
+    const token = String(login.data.token)
+    const marked = async (server: ServerProcess) =>
+      (await server.api.post('/job/list_v2', { queryLocal: 1, limit: 1 }, token)).data.count as number
+    const before = await marked(one)
+    expect(await marked(two)).toBe(before)
+    const post = (await one.api.post('/job/list_v2', { limit: 1 }, token)).data.list[0] as { id: number }
+    expect(await two.api.post('/job/subscribe', [{ jobid: post.id }], token)).toMatchObject({ success: true })
+    expect([await marked(one), await marked(two)]).toEqual([before + 1, before + 1])
+  })
+})

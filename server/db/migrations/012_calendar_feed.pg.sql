@@ -1,0 +1,6 @@
+-- The private calendar address of a member: only the digest of its secret is kept; renewing replaces it.
+CREATE TABLE calendar_feed (
+  member_id BIGINT PRIMARY KEY REFERENCES member (id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at BIGINT NOT NULL
+);
