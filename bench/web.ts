@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { ensureBuilt } from '../scripts/start'
 import { startServer, type RunningServer } from '../scripts/serve'
-import { keepSection } from './docs'
+import { keepGoalRows, keepSection, type GoalRow } from './docs'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -392,6 +392,21 @@ export async function runWebBench(): Promise<void> {
   mkdirSync(join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(join(root, 'bench', 'results', 'web.json'), `${JSON.stringify(result, null, 2)}\n`)
   keepSection('Browser', browserSection(figures, summary(again), { js, css, firstScreenJs }))
+  keepGoalRows(figures.map(goalRow))
+}
+
+/** A first-screen figure as a row of the goals table. */
+function goalRow(figure: Figure): GoalRow {
+  const app = median(figure.app)
+  const floor = median(figure.floor)
+  const goal = figure.condition.goal
+  return {
+    figure: `home first screen, ${figure.condition.label}`,
+    now: `${seconds(app)} (LCP ${seconds(median(figure.lcp))})`,
+    floor: `${seconds(floor)} static`,
+    goal: `≤ ${goal.times}× the floor${goal.ms ? `, ≤ ${seconds(goal.ms)}` : ''}`,
+    met: app <= Math.min(goal.times * floor, goal.ms ?? Infinity),
+  }
 }
 
 function browserSection(
@@ -430,7 +445,26 @@ ${againRow}
 | initial JavaScript (entry and preloaded chunks, gzip) | ${kb(sizes.js)} | | | |
 | initial CSS (gzip) | ${kb(sizes.css)} | | | |
 | JavaScript loaded before the first screen (gzip) | ${kb(sizes.firstScreenJs)} | | | |
+
+${startUpNotes}
 `
 }
+
+/** What the start-up work changed, and the figures before it. */
+const startUpNotes = `### Before the start-up work
+
+The same bench on 2026-12-24 before the work below: the home feed's first screen in 1.42 s at 4× CPU (floor 0.48 s)
+and in 9.31 s over slow 4G (floor 1.03 s; LCP 9.48 s; 70 requests, 11 API calls and 12 round trips before it). A
+start went document → entry → launch chunks → start-up calls → relay chunks → guide call → home chunks → the feed's
+calls → its pictures, each step waiting for the one before, queued on the browser's six connections.
+
+What changed, in order: the start-up screens and the home tab (controllers, views and the libraries they need) come
+in one chunk the page preloads beside the entry; a screen's view is fetched beside its controller; the launch screen
+of a returning user sends the guide's call and the home feed's calls at once (the feed's own calls take their
+answers, \`app.sendAhead\`), and an identical GET under way shares its answer; the first screen's small pictures
+(tab bar, title bar, category grid) come inside the code as data addresses; the build copies the pictures
+re-encoded (palette PNG, WebP for the opaque ones: the title bar's ground from 42 KB to under 1 KB) with the launch
+picture sized for the phone (375 and 750 px WebP); pictures below the fold load lazily and the first banner first;
+a notice card draws a plain title as text, so the sanitiser loads only for a title with highlight markup.`
 
 if (import.meta.filename === process.argv[1]) await runWebBench()
