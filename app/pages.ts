@@ -1,5 +1,11 @@
 import { sharePaths } from '../contract'
-import type { LinkAlias, ScreenRegistry, ScreenSpec, TabSpec, TitleButtonSpec } from '../platform/registry'
+import type {
+  LinkAlias,
+  ScreenRegistry,
+  ScreenConfig,
+  TabConfig,
+  TitleButtonConfig,
+} from '../platform/registry'
 import { theme } from './theme'
 
 /** The screen the platform opens first. */
@@ -26,17 +32,17 @@ export const blueHeaderImage = 'static/img/bg_head_index_l.png'
 /** Icon-font glyph of the left button of the screens that slide in from the bottom. */
 const panelGlyph = '\ue735'
 
-const blank = (float: TitleButtonSpec['float'] = 'right'): TitleButtonSpec => ({ float, kind: 'blank' })
-const text = (label: string, float: TitleButtonSpec['float'] = 'right'): TitleButtonSpec => ({
+const blank = (float: TitleButtonConfig['float'] = 'right'): TitleButtonConfig => ({ float, kind: 'blank' })
+const text = (label: string, float: TitleButtonConfig['float'] = 'right'): TitleButtonConfig => ({
   float,
   kind: 'text',
   text: label,
 })
-const locate = (): TitleButtonSpec => ({ float: 'right', kind: 'text', text: '定位', dropDown: true })
-const panelButton = (): TitleButtonSpec => ({ float: 'left', kind: 'icon', icon: panelGlyph })
-const searchButtons = (): TitleButtonSpec[] => [text('取消'), text('检索')]
+const locate = (): TitleButtonConfig => ({ float: 'right', kind: 'text', text: '定位', dropDown: true })
+const panelButton = (): TitleButtonConfig => ({ float: 'left', kind: 'icon', icon: panelGlyph })
+const searchButtons = (): TitleButtonConfig[] => [text('取消'), text('检索')]
 
-type Row = Partial<Omit<ScreenSpec, 'path' | 'title'>>
+type Row = Partial<Omit<ScreenConfig, 'path' | 'title'>>
 
 const noTitleBar: Row = { titleBar: false, backButton: false }
 const blue: Row = { header: 'blue' }
@@ -49,8 +55,8 @@ const search = (placeholder: string): Row => ({
   pullDownOffset: 110,
 })
 
-function screen(path: string, title: string, ...rows: Row[]): ScreenSpec {
-  const registered: ScreenSpec = {
+function screen(path: string, title: string, ...rows: Row[]): ScreenConfig {
+  const registered: ScreenConfig = {
     path,
     title,
     titleBar: true,
@@ -85,7 +91,7 @@ const linkTabs: readonly (readonly [string, number])[] = [
 ]
 
 /** Every screen of the app, in registration order. */
-export const screens: readonly ScreenSpec[] = Object.freeze([
+export const screens: readonly ScreenConfig[] = Object.freeze([
   screen('pages/startup/loading', '', noTitleBar, startup, { backLeavesApp: true, backSwipe: false }),
   screen('pages/startup/homePage', '', noTitleBar, startup),
   screen('pages/startup/firstSelectArea', '', startup, {
@@ -163,12 +169,12 @@ export const screens: readonly ScreenSpec[] = Object.freeze([
 ])
 
 /** The registered screen of a page address; a leading '/' and a query are ignored. */
-export function findScreen(path: string): ScreenSpec | undefined {
+export function findScreen(path: string): ScreenConfig | undefined {
   const bare = path.replace(/^\/+/, '').split('?')[0]
   return screens.find((screen) => screen.path === bare)
 }
 
-const tab = (label: string, path: string, icon: string): TabSpec =>
+const tab = (label: string, path: string, icon: string): TabConfig =>
   Object.freeze({
     text: label,
     path,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createDevice } from '../platform/headless'
-import { QueryBox, emptyQueryBox, type QueryRowSpec } from './queryBox'
+import { QueryBox, emptyQueryBox, type QueryRowConfig } from './queryBox'
 
 async function app() {
   const device = createDevice({ now: '2026-03-05 08:30:00', server: () => Response.json({ code: 500 }) })
@@ -9,7 +9,7 @@ async function app() {
   return device
 }
 
-const noticeRows = (): QueryRowSpec[] => [
+const noticeRows = (): QueryRowConfig[] => [
   {
     key: 'projectstep',
     calcItemMethod: { mutilSelect: true, paramsType: 'array', valueType: 'text', all: [] },
@@ -82,7 +82,7 @@ describe('query box with the rows of another list', () => {
   it('leaves a field out while its row has nothing, and writes nothing when it must not store', async () => {
     const device = await app()
     const state = reactive({ box: emptyQueryBox() })
-    const rows: QueryRowSpec[] = [
+    const rows: QueryRowConfig[] = [
       {
         key: 'queryType',
         all: true,

@@ -25,7 +25,7 @@ export interface CalcItemMethod {
 }
 
 /** A filter row as a screen declares it. */
-export interface QueryRowSpec {
+export interface QueryRowConfig {
   /** The row key, also the request field it fills. */
   key: string
   calcItemMethod: CalcItemMethod
@@ -87,12 +87,12 @@ export function emptyQueryBox(): QueryBoxState {
  */
 export class QueryBox {
   readonly #app: App
-  readonly #rows: QueryRowSpec[]
+  readonly #rows: QueryRowConfig[]
   readonly #options: QueryBoxOptions
 
   constructor(
     app: App,
-    rows: QueryRowSpec[],
+    rows: QueryRowConfig[],
     readonly state: QueryBoxState,
     options: QueryBoxOptions = {},
   ) {
@@ -196,7 +196,7 @@ export class QueryBox {
     }
   }
 
-  #rowFields(row: QueryRowSpec): Record<string, unknown> {
+  #rowFields(row: QueryRowConfig): Record<string, unknown> {
     const { key, calcItemMethod: method } = row
     const options = this.state.queryItemObject[key] ?? []
     const chosen = options.filter((option) => option.selected)
@@ -229,27 +229,27 @@ export class QueryBox {
     this.state.queryItemScrollTo = scroll
   }
 
-  #startOptions(row: QueryRowSpec): QueryOption[] {
+  #startOptions(row: QueryRowConfig): QueryOption[] {
     const key = this.#storageKey(row)
     const stored = key ? this.#app.$getStorage(key) : undefined
     if (Array.isArray(stored) && stored.every(isOption)) return stored.map((option) => ({ ...option }))
     return this.#defaults(row)
   }
 
-  #defaults(row: QueryRowSpec): QueryOption[] {
+  #defaults(row: QueryRowConfig): QueryOption[] {
     if (row.options) return row.options().map((option) => ({ ...option }))
     return this.#app.dictionary(row.key).list.map((option) => ({ ...option }) as QueryOption)
   }
 
-  #hasAll(row: QueryRowSpec): boolean {
+  #hasAll(row: QueryRowConfig): boolean {
     return row.all ?? this.#app.dictionary(row.key).all
   }
 
-  #row(key: string): QueryRowSpec | undefined {
+  #row(key: string): QueryRowConfig | undefined {
     return this.#rows.find((row) => row.key === key)
   }
 
-  #storageKey(row: QueryRowSpec): string | undefined {
+  #storageKey(row: QueryRowConfig): string | undefined {
     if (!this.#options.suffix || row.remembered === false) return undefined
     return `${row.key}${this.#options.suffix}`
   }
@@ -293,7 +293,7 @@ export function ensureJobCategoryDictionary(app: App): void {
 export const ONLY_ELIGIBLE = 'onlyEligible'
 
 /** "只看可报": one chip that sends `onlyEligible: 1` while it is on, and nothing while it is off. */
-export function onlyEligibleRow(): QueryRowSpec {
+export function onlyEligibleRow(): QueryRowConfig {
   return {
     key: ONLY_ELIGIBLE,
     all: false,
@@ -304,7 +304,7 @@ export function onlyEligibleRow(): QueryRowSpec {
 }
 
 /** The five rows of the job query, in display order. */
-export function jobQueryRows(): QueryRowSpec[] {
+export function jobQueryRows(): QueryRowConfig[] {
   const texts = (all: unknown): CalcItemMethod => ({
     mutilSelect: true,
     paramsType: 'array',

@@ -40,11 +40,11 @@ export function linkedScreens(registry: ScreenRegistry, address: string): string
   const { path, query } = parseUrl(address)
   const target = aliasTarget(registry, `/${path}`)
   if (target !== undefined) return linkedScreens(registry, target)
-  const spec = path ? registry.find(path) : undefined
-  if (!spec || spec.address !== 'link') return []
-  if (spec.tab !== undefined) return [addressOf({ path: spec.path, query: {} })]
-  const tab = registry.tabBar.list[spec.linkTab] ?? registry.tabBar.list[0]
-  return [...(tab ? [`/${tab.path}`] : []), addressOf({ path: spec.path, query })]
+  const screen = path ? registry.find(path) : undefined
+  if (!screen || screen.address !== 'link') return []
+  if (screen.tab !== undefined) return [addressOf({ path: screen.path, query: {} })]
+  const tab = registry.tabBar.list[screen.linkTab] ?? registry.tabBar.list[0]
+  return [...(tab ? [`/${tab.path}`] : []), addressOf({ path: screen.path, query })]
 }
 
 /**
@@ -56,8 +56,9 @@ export function storedScreens(registry: ScreenRegistry, stored: unknown): string
   const places: ScreenPlace[] = []
   for (const [index, item] of stored.entries()) {
     const place = asPlace(item)
-    const spec = place && registry.find(place.path)
-    if (!place || !spec || spec.address === 'none' || (spec.tab !== undefined) !== (index === 0)) return []
+    const screen = place && registry.find(place.path)
+    if (!place || !screen || screen.address === 'none' || (screen.tab !== undefined) !== (index === 0))
+      return []
     places.push(place)
   }
   return places.map(addressOf)

@@ -6,7 +6,7 @@ import type { OpenAnimation, PageQuery, ScreenHost } from './types'
  */
 
 /** A title-bar button as registered: where it stands and what it shows before the screen changes it. */
-export interface TitleButtonSpec {
+export interface TitleButtonConfig {
   float: 'left' | 'right'
   /** `blank` is a spacer or a button whose text or glyph the screen sets at run time. */
   kind: 'blank' | 'text' | 'icon' | 'close' | 'arrow'
@@ -18,14 +18,14 @@ export interface TitleButtonSpec {
 }
 
 /** One registered screen. */
-export interface ScreenSpec {
+export interface ScreenConfig {
   /** Page path without the leading '/'. */
   path: string
   /** Registered title; empty where the screen sets its own or has no title bar. */
   title: string
   titleBar: boolean
   /** Buttons by the index the screen's button handler receives. */
-  buttons: TitleButtonSpec[]
+  buttons: TitleButtonConfig[]
   pullDown: boolean
   /** How far below the top the pull-down indicator appears, in px. */
   pullDownOffset: number
@@ -58,7 +58,7 @@ export interface LinkAlias {
 }
 
 /** One entry of the tab bar. */
-export interface TabSpec {
+export interface TabConfig {
   text: string
   path: string
   iconPath: string
@@ -66,12 +66,12 @@ export interface TabSpec {
 }
 
 /** The tab bar: colours, height and the tabs in order. */
-export interface TabBarSpec {
+export interface TabBarConfig {
   color: string
   selectedColor: string
   backgroundColor: string
   height: number
-  list: readonly TabSpec[]
+  list: readonly TabConfig[]
 }
 
 /** The look every screen shares unless its registration says otherwise. */
@@ -87,10 +87,10 @@ export interface ScreenLook {
 /** The screen registry as the platform reads it. */
 export interface ScreenRegistry {
   /** The registered screen of a page address; a leading '/' and a query are ignored. */
-  find(path: string): ScreenSpec | undefined
+  find(path: string): ScreenConfig | undefined
   /** The screen the platform opens first. */
   entry: string
-  tabBar: TabBarSpec
+  tabBar: TabBarConfig
   look: ScreenLook
   /** Outside addresses that open a screen. */
   aliases: readonly LinkAlias[]
@@ -119,4 +119,4 @@ export interface ScreenController {
 }
 
 /** Builds the controller of a registered path for one opening (the entry points bind it to the app). */
-export type ScreenBuilder = (config: ScreenSpec, host: ScreenHost) => Promise<ScreenController>
+export type ScreenBuilder = (config: ScreenConfig, host: ScreenHost) => Promise<ScreenController>

@@ -1,9 +1,15 @@
 import { markRaw, reactive } from 'vue'
-import type { ScreenBuilder, ScreenController, ScreenRegistry, ScreenSpec, TitleButtonSpec } from './registry'
+import type {
+  ScreenBuilder,
+  ScreenController,
+  ScreenRegistry,
+  ScreenConfig,
+  TitleButtonConfig,
+} from './registry'
 import type { OpenAnimation, PageQuery, ScreenHost, TitleBarColors, TitleButtonChange } from './types'
 
 /** A title-bar button as drawn: its registered form with what the screen changed at run time. */
-export interface TitleButtonView extends TitleButtonSpec {
+export interface TitleButtonView extends TitleButtonConfig {
   color?: string
 }
 
@@ -13,7 +19,7 @@ export interface ScreenEntry {
   id: number
   path: string
   query: PageQuery
-  config: ScreenSpec
+  config: ScreenConfig
   controller: ScreenController
   title: string
   buttons: TitleButtonView[]
@@ -247,7 +253,7 @@ export class ScreenStack {
   }
 
   async #build(
-    config: ScreenSpec,
+    config: ScreenConfig,
     query: PageQuery,
     animation: OpenAnimation,
     backSwipe = config.backSwipe,

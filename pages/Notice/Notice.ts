@@ -12,7 +12,7 @@ import {
   type CalcItemMethod,
   type QueryBoxState,
   type QueryOption,
-  type QueryRowSpec,
+  type QueryRowConfig,
 } from '../../components/queryBox'
 import type { PageQuery } from '../../platform/types'
 import {
@@ -57,7 +57,7 @@ export function pushtimeOptions(afterDay: (days: number) => string): QueryOption
 const texts = (): CalcItemMethod => ({ mutilSelect: true, paramsType: 'array', valueType: 'text', all: [] })
 
 /** The filter rows of the notice list, in display order. */
-export function noticeQueryRows(): QueryRowSpec[] {
+export function noticeQueryRows(): QueryRowConfig[] {
   return [
     { key: 'projectstep', calcItemMethod: texts() },
     { key: 'departmentname', calcItemMethod: texts() },

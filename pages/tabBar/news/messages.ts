@@ -30,7 +30,7 @@ export const MessageKind = { alarm: 1, system: 3 } as const
 export type MessageKind = (typeof MessageKind)[keyof typeof MessageKind]
 
 /** What a kind is called, where its entries come from and how a visit names its entry. */
-interface KindSpec {
+interface MessageKindConfig {
   title: string
   newest: (app: App) => string
   list: (app: App) => string
@@ -38,7 +38,7 @@ interface KindSpec {
   idField: 'aaid' | 'notid'
 }
 
-export const messageKinds: Readonly<Record<MessageKind, KindSpec>> = {
+export const messageKinds: Readonly<Record<MessageKind, MessageKindConfig>> = {
   [MessageKind.alarm]: {
     title: '上岸闹钟',
     newest: (app) => app.API.ashoreAlarm.newAA,
