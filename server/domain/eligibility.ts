@@ -251,7 +251,7 @@ export function eligibleConditions(c: MemberConditions, now: number): Condition[
   const m = memberOf(c, now)
   const out: Condition[] = []
   const col = (name: keyof RuleColumns) => sql.ref(`j.${name}`)
-  if (m.level) out.push(sql`(${col('rule_edu')} & ${levelBit(m.level)}) != 0`)
+  // the major rules out most posts: tested first, it spares the other tests of most rows
   if (m.major) {
     const candidates = candidateLevels(m)
     const mask = levelsMask(candidates)
@@ -268,6 +268,7 @@ export function eligibleConditions(c: MemberConditions, now: number): Condition[
         sql` `,
       )})`)
   }
+  if (m.level) out.push(sql`(${col('rule_edu')} & ${levelBit(m.level)}) != 0`)
   if (m.degree !== undefined) {
     out.push(sql`${col('rule_degree_min')} <= ${m.degree}`)
     if (m.level && m.degree < correspondingRank(m.level))
