@@ -5,14 +5,17 @@ import { noticeQuery } from '../server/api/article'
 import { regionOf } from '../server/http/request'
 import { jobConditions } from '../server/domain/jobs'
 import { noticeWhere } from '../server/domain/notices'
-import type { Case } from './server'
+import { benchMember, type Case } from './server'
 
 /** The rows, order and total the plain SQL of a case's filter gives, with no remembered total and no probing. */
 export async function plainAnswer(server: KorvalaServer, c: Case) {
   const db = server.db.kysely
   const body = { devid: 'bench-device', ...c.body }
   if (c.path === '/job/list_v2') {
-    const q = jobQueryOf(jobQuerySchema.parse(body))
+    const parsed = jobQuerySchema.parse(body)
+    const eligibleFor =
+      c.asMember && parsed.onlyEligible === 1 ? { conditions: benchMember, now: Date.now() } : null
+    const q = { ...jobQueryOf(parsed), eligibleFor }
     // the stage of a post straight from its stages, not from the stage kept on the post
     const stage = q.recruitState.length
       ? [

@@ -13,6 +13,9 @@ import { appAndApi } from '../scripts/serve'
 import { keepGoalRows, type GoalRow } from './docs'
 import { plainAnswer } from './plain'
 import { pagePlan, plansOf } from './plans'
+import { defaultSettings } from '../server/settings'
+import { md5Hex } from '../server/security/password'
+import type { MemberConditions } from '../contract'
 
 /** The large data set is built once and kept under data/, so later runs reuse it. */
 export const benchDbPath = process.env.BENCH_DB_PATH ?? 'data/bench-large.db'
@@ -22,6 +25,47 @@ export interface Case {
   name: string
   path: string
   body: Record<string, unknown>
+  /** Asked by the bench member, signed in with its conditions (see benchMember). */
+  asMember?: boolean
+}
+
+/** The conditions of the member who asks 只看可报: a 本科 graduate in 计算机科学与技术, every field filled in. */
+export const benchMember: MemberConditions = {
+  education: '本科',
+  degree: '学士',
+  graduationYear: 2021,
+  freshGraduate: false,
+  majorCode: '080901',
+  politics: '共青团员',
+  grassrootsYears: 0,
+  workYears: 3,
+  birthDate: '1999-03-15',
+  gender: '男',
+  hukouProvince: '440000',
+  hukouCity: '440100',
+}
+
+/** Signs the demo member in with the bench conditions stored, and answers its token. */
+export async function benchMemberToken(server: KorvalaServer): Promise<string> {
+  const post = async (path: string, body: unknown, token = '') => {
+    const res = await server.fetch(
+      new Request(`http://bench${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      }),
+    )
+    return (await res.json()) as { success: boolean; msg: string; data: unknown }
+  }
+  const signIn = await post('/member/login', {
+    account: defaultSettings.demoPhone,
+    pwd: md5Hex(defaultSettings.demoPassword),
+  })
+  const token = (signIn.data as { token?: string } | null)?.token
+  if (!token) throw new Error(`the bench member cannot sign in: ${signIn.msg}`)
+  const saved = await post('/member/conditions', benchMember, token)
+  if (!saved.success) throw new Error(`the bench conditions were refused: ${saved.msg}`)
+  return token
 }
 
 /** Typical requests: the home feed, filtered lists, keyword searches and a deep page. */
@@ -77,6 +121,26 @@ export const benchCases: Case[] = [
   },
   { name: 'jobs: stage 笔试', path: '/job/list_v2', body: { recruitState: ['笔试'], page: 1, limit: 20 } },
   {
+    name: 'jobs: 只看可报, nationwide, newest',
+    path: '/job/list_v2',
+    body: { page: 1, limit: 20, onlyEligible: 1 },
+    asMember: true,
+  },
+  {
+    name: 'jobs: 只看可报, province, open, 本科',
+    path: '/job/list_v2',
+    body: {
+      provincecode: ['440000'],
+      provinceCode: ['440000'],
+      querySignUp: 1,
+      edus: ['本科'],
+      onlyEligible: 1,
+      page: 1,
+      limit: 20,
+    },
+    asMember: true,
+  },
+  {
     name: 'jobs: keyword 汉语言文学 (5-char major)',
     path: '/job/list_v2',
     body: { keywords: '汉语言文学', queryType: 0, page: 1, limit: 20 },
@@ -109,10 +173,13 @@ export const benchCases: Case[] = [
   },
 ]
 
-const request = (c: Case, origin = 'http://bench') =>
+/** The bench member's token, for the cases it asks; empty for the others. */
+const tokenOf = (c: Case, token: string): Record<string, string> => (c.asMember ? { token } : {})
+
+const request = (c: Case, token: string, origin = 'http://bench') =>
   new Request(`${origin}${c.path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...tokenOf(c, token) },
     body: JSON.stringify({ devid: 'bench-device', ...c.body }),
   })
 
@@ -139,8 +206,8 @@ export async function timedCalls(
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
 }
 
-const inProcess = (server: KorvalaServer, c: Case, rounds: number) =>
-  timedCalls(server, c.name, () => request(c), rounds)
+const inProcess = (server: KorvalaServer, c: Case, rounds: number, token: string) =>
+  timedCalls(server, c.name, () => request(c, token), rounds)
 
 /** The plain SQL of a case's page and total, timed: the floor of finding it (p50 of three). */
 async function plainSql(server: KorvalaServer, c: Case) {
@@ -163,10 +230,11 @@ const connections = 50
  * Requests per second and latency over loopback, from autocannon in a process of its own (clients are not the
  * server's work): a GET of `url`, or the POST of a case with gzip taken.
  */
-async function overLoopback(url: string, seconds: number, c?: Case) {
+async function overLoopback(url: string, seconds: number, c?: Case, token = '') {
   const call = c
     ? [
         ...['-m', 'POST', '-H', 'content-type=application/json', '-H', 'accept-encoding=gzip, deflate'],
+        ...(c.asMember ? ['-H', `token=${token}`] : []),
         ...['-b', JSON.stringify({ devid: 'bench-device', ...c.body })],
       ]
     : []
@@ -215,12 +283,15 @@ function keepInDocs(section: string): void {
   writeFileSync(path, `${before}${section}\n${after ? `\n${after}` : ''}`)
 }
 
-/** The list task of a case, as the list calls hand it on. */
+/** The list task of a case, as the list calls hand it on (for the bench member, with its conditions). */
 function taskOf(c: Case): ReadTask {
   const body = { devid: 'bench-device', ...c.body }
-  const base = { member: null, devid: 'bench-device', now: Date.now(), publicOrigin: 'http://bench' }
-  if (c.path === '/job/list_v2')
-    return { ...base, kind: 'jobs', query: jobQueryOf(jobQuerySchema.parse(body)) }
+  const now = Date.now()
+  const base = { member: null, devid: 'bench-device', now, publicOrigin: 'http://bench' }
+  if (c.path === '/job/list_v2') {
+    const eligibleFor = c.asMember ? { conditions: benchMember, now } : null
+    return { ...base, kind: 'jobs', query: { ...jobQueryOf(jobQuerySchema.parse(body)), eligibleFor } }
+  }
   const q = noticeQuery.parse(body)
   return { ...base, kind: 'notices', query: { ...q, region: regionOf(q) } }
 }
@@ -256,6 +327,7 @@ export async function runServerBench(): Promise<void> {
   const origin = built ? `built in ${seedSeconds.toFixed(0)} s` : `reused from ${dbPath}`
   const server = serverOver(db, {})
   const finding = serverOver(openDatabase(dbPath), { rememberPages: false })
+  const token = await benchMemberToken(server)
   const count = (table: string) => Number(db.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get())
   const size = `${count('article')} notices, ${count('job')} posts`
   console.log(`server bench over ${dbPath} (${size}; ${origin})`)
@@ -269,10 +341,10 @@ export async function runServerBench(): Promise<void> {
   const goals: GoalRow[] = []
   const throughput: { name: string; rps: number }[] = []
   for (const [i, c] of benchCases.entries()) {
-    const found = await inProcess(finding, c, rounds)
+    const found = await inProcess(finding, c, rounds, token)
     const plain = await plainSql(finding, c)
-    const kept = await inProcess(server, c, rounds)
-    const remote = await overLoopback(`${app.url}${c.path}`, seconds, c)
+    const kept = await inProcess(server, c, rounds, token)
+    const remote = await overLoopback(`${app.url}${c.path}`, seconds, c, token)
     const plan = pagePlan(plans[i] ?? [])
     console.log(`\n${c.name}`)
     for (const step of plans[i] ?? [])
@@ -337,7 +409,10 @@ export async function runServerBench(): Promise<void> {
         "keyword page with many matches walks the list order over the rows the other filters select, keeping those the keywords' " +
         'matches (read once per list version and kept as bits by post id) mark, else probes the first rows in list ' +
         "order or walks them against the matching ids; a member's page is found afresh. `npm run bench` prints the " +
-        'plan of every statement of each query.',
+        'plan of every statement of each query. The 只看可报 rows are asked by a signed-in member with every ' +
+        'condition filled in (本科, 计算机科学与技术, 共青团员, 27 years old, a household in 广州): the filter ' +
+        "reads the rule columns each post's requirements were read into when it was written, and its total is " +
+        "remembered under the member's own values.",
     ].join('\n'),
   )
 }

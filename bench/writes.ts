@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 import { defaultSettings } from '../server/settings'
 import { md5Hex } from '../server/security/password'
-import { benchDbPath, benchCases, type Case } from './server'
+import { benchDbPath, benchCases, benchMemberToken, type Case } from './server'
 import { keepGoalRows, keepSubsection } from './docs'
 import { plainAnswer } from './plain'
 import { appAndApi } from '../scripts/serve'
@@ -38,10 +38,10 @@ async function timedCall(server: KorvalaServer, path: string, body: unknown, tok
 }
 
 /** Every bench query answers exactly the rows, order and total of its plain SQL. */
-async function checkAnswers(server: KorvalaServer): Promise<string[]> {
+async function checkAnswers(server: KorvalaServer, member: string): Promise<string[]> {
   const wrong: string[] = []
   for (const c of [...benchCases, ...broadCases]) {
-    const answer = await call(server, c.path, c.body)
+    const answer = await call(server, c.path, c.body, c.asMember ? member : '')
     const plain = await plainAnswer(server, c)
     const got = { ids: answer.data.list.map((r) => r.id), count: answer.data.count }
     if (JSON.stringify(got) !== JSON.stringify(plain)) wrong.push(c.name)
@@ -126,7 +126,8 @@ export async function runWritesBench(): Promise<void> {
     pwd: md5Hex(defaultSettings.demoPassword),
   })
   const token = (signIn.data as unknown as { token: string }).token
-  const wrong = await checkAnswers(server)
+  const member = await benchMemberToken(server)
+  const wrong = await checkAnswers(server, member)
   const broad = broadCase.body
   // the member's own list, as it is drawn again after the member subscribed
   await timedCall(server, broadCase.path, broad, token)
@@ -154,6 +155,15 @@ export async function runWritesBench(): Promise<void> {
       db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
       times.push(await timedCall(server, c.path, c.body))
     }
+  }
+  // the first 只看可报 total for the bench member's conditions after a write, beside the same list remembered
+  const eligible = { page: 1, limit: 20, onlyEligible: 1 }
+  const eligibleCold: number[] = []
+  const eligibleWarm: number[] = []
+  for (let i = 0; i < 5; i++) {
+    server.db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
+    eligibleCold.push(await timedCall(server, '/job/list_v2', eligible, member))
+    eligibleWarm.push(await timedCall(server, '/job/list_v2', eligible, member))
   }
   const coldest = cold
     .map(({ c, times }) => ({ name: c.name.replace(/^jobs: /, ''), ms: median(times) }))
@@ -191,6 +201,7 @@ export async function runWritesBench(): Promise<void> {
       ({ c, times }) =>
         `| the first (cold) list and total of ${c.name.replace(/^jobs: /, '')}, p50 of 5 | ${ms(median(times))} | ${ms(median(warm))} a remembered list |`,
     ),
+    `| the first (cold) list and total of 只看可报 nationwide, p50 of 5 | ${ms(median(eligibleCold))} | ${ms(median(eligibleWarm))} its total remembered |`,
     `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 200 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
     `| bench queries whose answer differs from their plain SQL | ${wrong.length ? wrong.join(', ') : 'none'} | none |`,
   ]
