@@ -161,7 +161,7 @@ export async function runWritesBench(): Promise<void> {
   const eligibleCold: number[] = []
   const eligibleWarm: number[] = []
   for (let i = 0; i < 5; i++) {
-    server.db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
+    db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
     eligibleCold.push(await timedCall(server, '/job/list_v2', eligible, member))
     eligibleWarm.push(await timedCall(server, '/job/list_v2', eligible, member))
   }
