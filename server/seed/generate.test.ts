@@ -6,6 +6,8 @@ import { scales } from './generate'
 import { recruitmentPlan, seedAreas } from './places'
 import { Prng } from './prng'
 import { cityPeople, majorCategories } from './texts'
+import { localExams, nationalExams, provincialExams } from './units'
+import { majorsByName } from '../domain/majors'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 
@@ -108,6 +110,79 @@ describe('demo data', () => {
     expect(steps.filter((step) => !step.title.replace(/(（[^）]*）)+$/, '').endsWith(step.kind))).toEqual([])
     // 阅读原文 opens our copy of the publisher's page
     expect(one("SELECT count(*) FROM article WHERE url NOT LIKE '/source/article/%'")).toBe(0)
+  })
+
+  /** Every post with its notice's title, its unit, its name and its rules. */
+  const posts = () =>
+    all<{ title: string; unit: string; name: string; rules: string }>(
+      `SELECT a.title, j.recruit_company_name AS unit, j.name, j.rules FROM job j JOIN article a ON a.id = j.article_id`,
+    )
+  const hospitals = /(医院|卫生院|保健院|卫生服务中心|疾病预防控制中心)$/
+
+  it.each<[string, RegExp, RegExp]>([
+    ['a teachers’ recruitment recruits for schools', /教师/, /(小学|中学|学校|幼儿园|大学)$/],
+    ['a health recruitment for hospitals and clinics', /(医院|医疗卫生|卫生健康)/, hospitals],
+    [
+      'a finance bureau’s for its own institutions',
+      /财政局/,
+      /(财政投资评审中心|国库集中支付中心|政府采购中心)$/,
+    ],
+    ['a police recruitment for the police', /人民警察/, /公安局/],
+    ['an enterprises’ recruitment for enterprises', /国有企业/, /公司$/],
+  ])('keeps a notice’s units to its kind: %s', (_, title, unit) => {
+    const strays = posts().filter((p) => title.test(p.title) && !unit.test(p.unit))
+    expect(strays.slice(0, 3)).toEqual([])
+  })
+
+  it.each<[string, RegExp, RegExp]>([
+    ['a primary-school teacher at a primary school', /^小学.*教师$/, /小学$/],
+    ['a secondary-school teacher at a secondary school', /^(初中|高中).*教师$/, /中学$/],
+    ['a doctor or a nurse at a hospital or a clinic', /(医师|^护士)$/, hospitals],
+    ['a kindergarten teacher at a kindergarten', /^(幼儿园教师|保育员)$/, /幼儿园$/],
+  ])('keeps a post to its unit: %s', (_, name, unit) => {
+    const strays = posts().filter((p) => name.test(p.name) && !unit.test(p.unit))
+    expect(strays.slice(0, 3)).toEqual([])
+  })
+
+  it.each<[string, RegExp, string[]]>([
+    ['a doctor’s majors are medicine', /医师$/, ['10']],
+    ['an accountant’s are management or economics', /^(会计|财务会计|财务会计岗)$/, ['12', '02']],
+    ['a mathematics teacher’s are mathematics or primary education', /数学教师$/, ['07', '04']],
+  ])('draws a post’s majors from its field: %s', (_, name, fields) => {
+    const strays = posts().flatMap((p) => {
+      if (!name.test(p.name)) return []
+      const major = (
+        JSON.parse(p.rules) as { kind: string; slots?: { items: { majors: { code: string }[] }[] }[] }[]
+      ).find((r) => r.kind === 'major')
+      const codes = major?.slots?.flatMap((s) => s.items.flatMap((i) => i.majors.map((m) => m.code))) ?? []
+      return codes
+        .filter((code) => !fields.some((f) => code.startsWith(f)))
+        .map((code) => `${p.name} ${code}`)
+    })
+    expect(strays.slice(0, 3)).toEqual([])
+  })
+
+  it('asks one degree of a post, never 不限 beside 取得相应学位', () => {
+    const twice = posts().filter(
+      (p) => (JSON.parse(p.rules) as { field: string }[]).filter((r) => r.field === '学位').length > 1,
+    )
+    expect(twice.slice(0, 3)).toEqual([])
+  })
+
+  it('names majors its catalogues have: undergraduate for a post, graduate for its 硕士 and 博士 slots', () => {
+    const unknown = [localExams, provincialExams, nationalExams].flatMap((table) =>
+      Object.values(table).flatMap((exams) =>
+        exams.flatMap((exam) =>
+          exam.units.flatMap((unit) =>
+            unit.posts.flatMap((p) => [
+              ...p.majors.filter((m) => !majorsByName('u', m).length),
+              ...(p.graduate ?? []).filter((m) => !majorsByName('g', m).length),
+            ]),
+          ),
+        ),
+      ),
+    )
+    expect(unknown).toEqual([])
   })
 
   it("varies titles: a province's newest notices do not repeat one another", () => {

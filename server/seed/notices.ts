@@ -5,7 +5,8 @@ import { publisherCopy } from '../domain/stages'
 import type { Prng } from './prng'
 import { postRequirements, requirementLabels } from './requirements'
 import { ruleFields } from '../domain/eligibility'
-import { placeName, regionColumns, type Region, type SeriesPlan } from './places'
+import { placeName, regionColumns, type Issuer, type Region, type SeriesPlan } from './places'
+import { agesOf, schoolings, type PostKind, type UnitKind } from './units'
 import * as t from './texts'
 
 /** Where the publishers keep the pictures of their notices (bodies link them there, as real ones do). */
@@ -154,7 +155,7 @@ function foundSeries(load: Load, plan: SeriesPlan): Series {
     ['春季', 1],
     ['秋季', 1],
   ] as const)
-  const exam = `${head}${year}年${national ? '度' : ''}${round}${rng.pick(plan.issuer.exams)}`
+  const exam = `${head}${year}年${national ? '度' : ''}${round}${plan.issuer.exam.title}`
   return {
     id: ++load.articleId,
     siteId: siteOf(load, plan),
@@ -172,63 +173,97 @@ function foundSeries(load: Load, plan: SeriesPlan): Series {
   }
 }
 
-/** The categories of a recruitment's posts besides its own: a public-institution exam takes teachers and doctors too. */
-const alsoRecruits: Readonly<Record<string, readonly string[]>> = {
-  事业编: ['中小学教师', '医疗'],
-  公务员: ['警察'],
+/** A unit's name at a post's place: {place} 广州市, {short} 广州, {province} 广东省, {pshort} 广东, {issuer}. */
+function unitName(pattern: string, region: Region, issuer: string): string {
+  const place = placeName(region) || '北京市'
+  const province = region.province?.title ?? ''
+  return pattern
+    .replace('{place}', place)
+    .replace('{short}', place.length > 2 ? place.replace(/市$/, '') : place)
+    .replace('{province}', province)
+    .replace('{pshort}', province.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区)$/, ''))
+    .replace('{issuer}', issuer)
 }
 
-/** The unit a post works in. */
-function workplace(rng: Prng, series: Series, category: string, region: Region): string {
-  const { issuer } = series.plan
-  const place = placeName(region)
-  const fill = (pattern: string) =>
-    pattern.replace('{place}', place).replace('{province}', region.province?.title ?? '')
-  if (issuer.branches?.length) return fill(rng.pick(issuer.branches))
-  const usual = t.localUnits[category]
-  if (issuer.branches || (usual && ['中小学教师', '医疗'].includes(category))) {
-    return fill(rng.pick(usual ?? t.localUnits.事业编 ?? ['{place}']))
-  }
-  return `${issuer.name}${rng.pick(['', '', '综合服务中心', '信息中心', '所属事业单位'])}`
+/** Who a post is open to: transfers take serving staff, a graduates' recruitment its graduates, others as drawn. */
+function targetOf(rng: Prng, category: string, fresh: boolean): string {
+  if (['遴选', '考调'].includes(category)) return '在编在职'
+  if (fresh) return '应届毕业生'
+  // the targeted groups (退役军人, 服务基层项目人员 …) are offices' and public institutions' posts
+  return ['公务员', '事业编', '警察', '选调', '基层', '医疗', '中小学教师'].includes(category)
+    ? rng.weighted(t.recruitObjects)
+    : rng.weighted([
+        ['不限', 75],
+        ['应届毕业生', 25],
+      ])
 }
-
-/** Who a post is open to: transfers and selections take serving staff only, others as drawn. */
-const targetOf = (category: string, drawn: string) =>
-  ['遴选', '考调'].includes(category) ? '在编在职' : drawn
 
 /** Education levels from the highest (博士) to none required (不限). */
 const levelRank = (level: string): number => t.eduLevels.indexOf(level as (typeof t.eduLevels)[number])
+const levelOf = (desc: string): string => t.educations.find((e) => e[0] === desc)?.[1] ?? '不限'
 
-/** The education a post asks for: one or two levels its category recruits at, each with its majors. */
-function educationSlots(rng: Prng, category: string) {
-  const allowed = t.educationsByCategory[category]
-  const choices = t.educations
-    .filter((e) => !allowed || allowed.includes(e[1]))
-    .map((e) => [e, e[2]] as const)
-  const majors = t.majorsByCategory[category] ?? t.majors
-  const slots = rng.chance(0.25) ? 2 : 1
-  return Array.from({ length: slots }, () => {
-    const [desc, level] = rng.weighted(choices)
-    const schooled = levelRank(level) <= levelRank('大专')
+/**
+ * The education slots of a post: one level its kind recruits at, or now and then two neighbouring levels each
+ * with its own majors (本科 and 硕士研究生); a slot at 硕士 or 博士 alone takes graduate majors.
+ */
+function educationSlots(rng: Prng, kind: PostKind) {
+  const choices = schoolings[kind.schooling]
+  const [first] = rng.weighted(choices.map((c) => [c, c[1]] as const))
+  const offered = new Set(choices.map(([desc]) => levelOf(desc)))
+  const level = levelOf(first)
+  const split = rng.chance(0.12)
+  const descs =
+    split && level === '本科' && offered.has('硕士')
+      ? ['仅限本科', '仅限硕士研究生']
+      : split && level === '大专' && offered.has('本科')
+        ? ['仅限大专', '仅限本科']
+        : [first]
+  const open = !kind.majors.length || rng.chance(kind.open ?? 0.1)
+  return descs.map((desc) => {
+    const at = levelOf(desc)
+    const list = levelRank(at) <= levelRank('硕士') ? (kind.graduate ?? []) : kind.majors
     return {
       desc,
-      level,
-      majors: !schooled || rng.chance(0.15) ? ['不限'] : rng.some(majors, rng.int(1, 3)),
-      other: levelRank(level) <= levelRank('本科') && rng.chance(0.3) ? '取得相应学位' : '',
+      level: at,
+      majors: open || !list.length ? ['不限'] : rng.some(list, rng.int(1, Math.min(3, list.length))),
+      other: '',
     }
   })
 }
+
+/** The units of a recruitment's table in turn: the first of its own category, then a few posts each. */
+function unitsOf(rng: Prng, issuer: Issuer) {
+  let unit: UnitKind | undefined
+  return (first: boolean): UnitKind => {
+    const units = issuer.exam.units
+    if (first) {
+      const own = units.filter((u) => u.category === issuer.category)
+      unit = rng.pick(own.length ? own : units)
+    } else if (!unit || rng.chance(0.4)) unit = rng.pick(units)
+    return unit
+  }
+}
+
+/** Where the offices and programmes of the grassroots say so: the post is to serve there for years. */
+const grassrootsSchooling = new Set(['civil', 'police', 'township', 'programme'])
 
 /** The posts of a recruitment, as rows still to be dated by its latest stage. */
 function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
   const { rng } = load
   const { plan } = series
   const posts: RowOf<'job'>[] = []
+  const nextUnit = unitsOf(rng, plan.issuer)
+  const listed = new Set<string>()
   for (let j = 0; j < plan.jobs; j++) {
     const region = plan.postRegions[j] ?? plan.region
-    const also = alsoRecruits[plan.issuer.category]
-    const category = j > 0 && also && rng.chance(0.25) ? rng.pick(also) : plan.issuer.category
-    const name = rng.pick(t.jobNames[category] ?? t.defaultJobNames)
+    const unit = nextUnit(j === 0)
+    const company = unitName(unit.name, region, plan.issuer.name)
+    // a unit lists a kind of post once, as a rule
+    let kind = rng.pick(unit.posts)
+    if (listed.has(`${company}/${kind.name}`)) kind = rng.pick(unit.posts)
+    listed.add(`${company}/${kind.name}`)
+    const category = kind.category ?? unit.category
+    const name = kind.name
     const count = rng.weighted([
       [1, 50],
       [2, 20],
@@ -238,34 +273,35 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       [-2, 4],
       [-3, 3],
     ] as const)
-    const edus = educationSlots(rng, category)
+    const edus = educationSlots(rng, kind)
     const mask = edus.reduce((m, e) => m | (1 << (levelRank(e.level) + 1)), 0)
-    // the degree follows the lowest education the post accepts
+    // one degree rule, following the lowest education the post accepts
     const lowest = edus.reduce((low, e) => (levelRank(e.level) > levelRank(low) ? e.level : low), '博士')
     const degrees = t.degreesByEducation[lowest]
-    const company = workplace(rng, series, category, region)
     const natures = t.naturesByCategory[category] ?? t.defaultNatures
+    const party = kind.party ?? (category === '选调' ? 0.6 : 0.2)
     const drawn = {
       jobCode: `${String(series.id).padStart(6, '0')}${String(j + 1).padStart(3, '0')}`,
       degree: degrees ? rng.pick(degrees) : '不限',
-      politics: rng.pick(t.politics),
-      age: rng.pick(['18周岁以上、35周岁以下', '18周岁以上、30周岁以下', '40周岁以下']),
+      politics: rng.weighted([
+        ['中共党员', party],
+        ['中共党员或共青团员', 0.1],
+        ['不限', Math.max(0, 0.9 - party)],
+      ] as const),
+      age: rng.pick(agesOf[kind.schooling]),
       workPlace: placeName(region) || '北京市',
-      remark: rng.chance(0.4) ? '需长期在基层一线工作' : '',
+      remark: grassrootsSchooling.has(kind.schooling) && rng.chance(0.4) ? '需长期在基层一线工作' : '',
       interviewRatio: rng.pick(['3:1', '5:1']),
     }
-    const jobtype = rng.pick(t.jobTypes)
     const codes = regionColumns(region)
-    // drawn in the order the fields were always drawn in, so the demo data stays the same
     const viewNum = rng.int(0, 5000)
     const jobNature = rng.pick(natures.post)
     const unitNature = rng.pick(natures.unit)
-    const recruitObject = targetOf(category, rng.weighted(t.recruitObjects))
+    const recruitObject = targetOf(rng, category, plan.issuer.exam.fresh === true)
     const id = ++load.jobId
     const published = postRequirements({
       jobId: id,
       category,
-      name,
       level: plan.region.level,
       year: series.year,
       publish: series.publish,
@@ -273,6 +309,8 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       inCounty: codes.countycode !== '',
       age: drawn.age,
       politics: drawn.politics,
+      others: kind.other ?? [],
+      male: kind.male,
       slots: edus.map(({ desc, majors, other }) => ({ desc, majors, other })),
     })
     const extra = { ...drawn, ...published.fields }
@@ -280,7 +318,7 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       id,
       article_id: series.id,
       name,
-      jobtype,
+      jobtype: kind.jobtype,
       recruit_count: count,
       signup_start: series.start,
       signup_end: series.end,
@@ -297,7 +335,7 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       edu_mask: mask,
       edus: JSON.stringify(published.slots),
       extra: JSON.stringify(extra),
-      search_text: [name, jobtype, company, category, ...edus.flatMap((e) => e.majors)].join(' '),
+      search_text: [name, kind.jobtype, company, category, ...edus.flatMap((e) => e.majors)].join(' '),
       level: plan.region.level,
       provincecode: codes.provincecode,
       citycode: codes.citycode,

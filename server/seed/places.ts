@@ -3,6 +3,7 @@ import { areaList } from '@vant/area-data'
 import { rowWriter } from '../db/rows'
 import type { Prng } from './prng'
 import * as t from './texts'
+import { localExams, nationalExams, provincialExams, type Exam } from './units'
 
 export interface Area {
   code: string
@@ -160,18 +161,13 @@ export interface Scale {
   spreadJobs: readonly [number, number]
 }
 
-/** The body that publishes a notice, as its site is named. */
+/** The body that publishes a notice, as its site is named, and the recruitment it announces. */
 export interface Issuer {
   name: string
   dept: string
+  /** The recruitment's category: its first post is of it. */
   category: string
-  exams: readonly string[]
-  /**
-   * For an exam that covers many places, the units its posts work in, one picked per post ({place} the post's
-   * city, {province} its province; empty: the usual units of the post's category there); null when the posts are
-   * the issuer's own.
-   */
-  branches: readonly string[] | null
+  exam: Exam
 }
 
 /** One recruitment to generate: who publishes it, where, and where its posts are. */
@@ -188,9 +184,23 @@ const nationwide: Region = { level: 1, province: null, city: null, county: null 
 
 const cityRegion = (c: City): Region => ({ level: 3, province: c.province, city: c.city, county: null })
 
-/** Publishers of a category among the local ones, for the categories every dense city must show. */
+/** The body's recruitment: one of its kinds, of the category asked for when one is. */
+function issuerOf(
+  rng: Prng,
+  name: string,
+  dept: string,
+  category: string,
+  exams: readonly Exam[] | undefined,
+  only?: string,
+): Issuer {
+  const kinds = (exams ?? []).filter((e) => !only || (e.category ?? category) === only)
+  const exam = rng.pick(kinds)
+  return { name, dept, category: exam.category ?? category, exam }
+}
+
+/** Publishers among the local ones with a recruitment of a category, for the categories every dense city shows. */
 function publishersOf(category: string): t.Publisher[] {
-  return t.publishers.filter((p) => p.category === category)
+  return t.publishers.filter((p) => localExams[p.unit]?.some((e) => (e.category ?? p.category) === category))
 }
 
 /** How often a local body recruits, relative to the others (1 when not listed). */
@@ -212,6 +222,9 @@ export function recruitmentPlan(country: Country, scale: Scale, rng: Prng): Seri
     for (let i = 0; i < scale.national; i++) {
       // the national exam places posts in every province; the other bodies where people are
       const everywhere = body.category === '公务员' && i === 0
+      // (the exam that reaches every province is its body's first kind of recruitment)
+      const exams = nationalExams[body.name]
+      const issuer = issuerOf(rng, body.name, '人社', body.category, everywhere ? exams?.slice(0, 1) : exams)
       const postRegions = everywhere
         ? country.provinces.flatMap((province) => {
             const pick = cityPicker(citiesOf(province), 3)
@@ -225,7 +238,7 @@ export function recruitmentPlan(country: Country, scale: Scale, rng: Prng): Seri
             level: 1 as const,
           }))
       plans.push({
-        issuer: { ...body, dept: '人社' },
+        issuer,
         region: nationwide,
         postRegions,
         jobs: postRegions.length,
@@ -239,23 +252,28 @@ export function recruitmentPlan(country: Country, scale: Scale, rng: Prng): Seri
     const own = cities.find((c) => c.real) ?? null
     const region: Region = { level: 2, province, city: municipality && own ? own.city : null, county: null }
     const pick = cityPicker(cities, 2)
+    const capital = cities.find((c) => c.capital) ?? own
     t.provincialPublishers.forEach((body, index) => {
       const exam = index === 0
       // a municipality's own bodies are its city's: only its joint exam and programmes are provincial
       if (municipality && !exam && body.category !== '三支一扶') return
       const series = exam ? scale.civilExam : scale.provincial
       for (let i = 0; i < series; i++) {
+        const issuer = issuerOf(
+          rng,
+          `${province.title}${body.unit}`,
+          body.dept,
+          body.category,
+          provincialExams[body.unit],
+        )
         const spread = exam ? cities.filter((c) => c.real).length : 1
+        // the province's own units are in its capital; its exams and programmes reach every city
+        const at = issuer.exam.capital && capital ? () => capital : pick
         const postRegions = Array.from({ length: jobCount(scale.spreadJobs) * spread }, () => ({
-          ...cityRegion(pick(rng)),
+          ...cityRegion(at(rng)),
           level: 2 as const,
         }))
-        plans.push({
-          issuer: { ...body, name: `${province.title}${body.unit}`, branches: [] },
-          region,
-          postRegions,
-          jobs: postRegions.length,
-        })
+        plans.push({ issuer, region, postRegions, jobs: postRegions.length })
       }
     })
   }
@@ -275,7 +293,14 @@ export function recruitmentPlan(country: Country, scale: Scale, rng: Prng): Seri
           : undefined
       const body = major ? rng.pick(publishersOf(major)) : pickWeighted(rng, t.publishers, weighted)
       plans.push({
-        issuer: { ...body, name: `${city.city.title}${body.unit}`, branches: null },
+        issuer: issuerOf(
+          rng,
+          `${city.city.title}${body.unit}`,
+          body.dept,
+          body.category,
+          localExams[body.unit],
+          major,
+        ),
         region,
         postRegions: [],
         jobs: jobCount(scale.jobs),
@@ -291,7 +316,13 @@ export function recruitmentPlan(country: Country, scale: Scale, rng: Prng): Seri
       for (let i = 0; i < count; i++) {
         const body = pickWeighted(rng, t.publishers, weighted)
         plans.push({
-          issuer: { ...body, name: `${placeName(region)}${body.unit}`, branches: null },
+          issuer: issuerOf(
+            rng,
+            `${placeName(region)}${body.unit}`,
+            body.dept,
+            body.category,
+            localExams[body.unit],
+          ),
           region,
           postRegions: [],
           jobs: jobCount(scale.countyJobs),

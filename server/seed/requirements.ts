@@ -4,9 +4,9 @@ import { formatChina } from '../domain/time'
 
 /**
  * The further requirements of a post in the words real post tables use, drawn from a stream of their own per
- * post so that every other field of the demo data stays as it was. What they say follows the post: a
- * transfer asks for years of work, a 应届 post names its graduating class, a community post asks for a local
- * household, an age limit may be given as a birth date counted from the notice's day.
+ * post. What they say follows the post: a transfer asks for years of work, a 应届 post names its graduating
+ * class, a community post asks for a local household, a doctor's post for a licence, an age limit may be given
+ * as a birth date counted from the notice's day.
  */
 
 /** An education slot as the seed writes it. */
@@ -20,7 +20,6 @@ interface Slot {
 export interface PostShape {
   jobId: number
   category: string
-  name: string
   level: number
   year: number
   publish: number
@@ -30,6 +29,10 @@ export interface PostShape {
   /** The age limit drawn for the post, as the main stream wrote it. */
   age: string
   politics: string
+  /** The further conditions the kind of post may ask for (a licence, a certificate, a test). */
+  others: readonly string[]
+  /** How often the kind of post takes men only; undefined: it publishes no 性别. */
+  male: number | undefined
   slots: Slot[]
 }
 
@@ -67,10 +70,13 @@ function ageText(rng: Prng, age: string, publish: number): string {
   ])
 }
 
-/** The majors of a slot with their codes, as national tables print them ("080901计算机科学与技术"). */
-function withCodes(majors: string[]): string[] {
+/**
+ * The majors of a slot with their codes, as national tables print them ("080901计算机科学与技术"): of the
+ * graduate catalogue for a slot at 硕士 or 博士 alone, else of the undergraduate one.
+ */
+function withCodes(majors: string[], kind: 'u' | 'g' = 'u'): string[] {
   return majors.map((m) => {
-    const entry = deepest('u', m)
+    const entry = deepest(kind, m)
     return entry ? `${entry.entry.code.replace(/[TK]+$/, '')}${m}` : m
   })
 }
@@ -94,6 +100,9 @@ function splitByLevel(majors: string[]): string[] | null {
   return [`本科：${codes.join('、')}；研究生：${grad.join('、')}`]
 }
 
+/** The education texts of slots that take graduates alone, whose majors are the graduate catalogue's. */
+const graduateOnly = new Set(['硕士研究生及以上', '仅限硕士研究生', '博士研究生'])
+
 function slotsOf(rng: Prng, p: PostShape): Slot[] {
   return p.slots.map((s) => {
     const named = !s.majors.includes('不限')
@@ -101,7 +110,8 @@ function slotsOf(rng: Prng, p: PostShape): Slot[] {
       const split = splitByLevel(s.majors)
       if (split) return { ...s, majors: split }
     }
-    if (named && p.level <= 2 && rng.chance(0.4)) return { ...s, majors: withCodes(s.majors) }
+    if (named && p.level <= 2 && rng.chance(0.4))
+      return { ...s, majors: withCodes(s.majors, graduateOnly.has(s.desc) ? 'g' : 'u') }
     // a loose phrase where a table names no major exactly
     if (named && rng.chance(0.04)) return { ...s, majors: [`${s.majors[0] ?? ''}相关专业`] }
     return s
@@ -133,12 +143,8 @@ export function postRequirements(p: PostShape): Requirements {
       ['限应届毕业生', 25],
     ])
   }
-  if (p.category === '警察' || ['驾驶员', '安全员', '特警'].includes(p.name)) {
-    fields.gender = rng.weighted([
-      ['限男性', 40],
-      ['不限', 60],
-    ])
-  }
+  if (p.male !== undefined || p.category === '警察')
+    fields.gender = rng.chance(p.male ?? 0.2) ? '限男性' : '不限'
   if (['基层', '公益', '合同制'].includes(p.category)) {
     fields.hukou = rng.weighted([
       ['本市户籍或生源', 40],
@@ -151,9 +157,7 @@ export function postRequirements(p: PostShape): Requirements {
   // a city's or county's own institutions now and then recruit their own people
   if (p.category === '事业编' && p.level >= 3 && rng.chance(0.25))
     fields.hukou = rng.pick(['本市户籍或生源', p.inCounty ? '本县（区）户籍' : '本市户籍'])
-  if (p.category === '医疗' && rng.chance(0.3)) fields.other = '取得相应执业资格证书'
-  if (p.category === '中小学教师' && rng.chance(0.6)) fields.other = '具有相应学段学科教师资格证'
-  if (p.category === '警察' && rng.chance(0.5)) fields.other = '需参加体能测评'
+  if (p.others.length && rng.chance(0.6)) fields.other = rng.pick(p.others)
   fields.age = ageText(rng, p.age, p.publish)
   fields.politics = p.politics === '中共党员' && rng.chance(0.3) ? '中共党员（含预备党员）' : p.politics
   // now and then a table leaves a cell blank

@@ -25,14 +25,13 @@ export const jobCategories: readonly [number, string, string][] = [
 ]
 
 /**
- * Units that publish: the department word, its body's name, the category of its posts and the ways its
- * recruitments are named (a title takes one of them).
+ * Units that publish: the department word, its body's name and the category of its recruitments (what each
+ * recruits is in ./units.ts, by the body's name).
  */
 export interface Publisher {
   dept: (typeof departments)[number]
   unit: string
   category: string
-  exams: readonly string[]
 }
 
 /** Units of a province, a city or a county. */
@@ -41,118 +40,91 @@ export const publishers: readonly Publisher[] = [
     dept: '人社',
     unit: '人力资源和社会保障局',
     category: '事业编',
-    exams: [
-      '事业单位公开招聘工作人员',
-      '事业单位统一公开招聘工作人员',
-      '事业单位公开招聘急需紧缺专业人才',
-      '所属事业单位公开招聘编外聘用人员',
-    ],
   },
   {
     dept: '教育',
     unit: '教育局',
     category: '中小学教师',
-    exams: ['公开招聘中小学教师', '教育系统公开招聘教师', '公办学校公开招聘编制内教师', '公开招聘幼儿园教师'],
   },
   {
     dept: '卫健',
     unit: '卫生健康委员会',
     category: '医疗',
-    exams: [
-      '所属公立医院公开招聘工作人员',
-      '卫生健康系统公开招聘专业技术人员',
-      '基层医疗卫生机构公开招聘医务人员',
-    ],
   },
   {
     dept: '公安',
     unit: '公安局',
     category: '警察',
-    exams: ['公开招录人民警察', '公开招聘警务辅助人员', '考试录用公安机关人民警察'],
   },
   {
     dept: '政府',
     unit: '人民政府办公室',
     category: '公务员',
-    exams: ['考试录用公务员', '公开遴选公务员', '公开选调机关工作人员'],
   },
   {
     dept: '税务',
     unit: '税务局',
     category: '公务员',
-    exams: ['考试录用公务员', '公开招聘税务辅助人员'],
   },
   {
     dept: '财政',
     unit: '财政局',
     category: '事业编',
-    exams: ['所属事业单位公开招聘工作人员', '公开招聘财政投资评审人员'],
   },
   {
     dept: '住建',
     unit: '住房和城乡建设局',
     category: '事业编',
-    exams: ['所属事业单位公开招聘工作人员', '公开招聘城市管理专业技术人员'],
   },
   {
     dept: '交通',
     unit: '交通运输局',
     category: '合同制',
-    exams: ['公开招聘编外工作人员', '公开招聘交通综合执法辅助人员'],
   },
   {
     dept: '国资',
     unit: '国有资产监督管理委员会',
     category: '国企',
-    exams: ['市属国有企业公开招聘', '国有企业集中公开招聘工作人员', '国有企业校园招聘'],
   },
   {
     dept: '农业/农村',
     unit: '农业农村局',
     category: '三支一扶',
-    exams: ['招募高校毕业生“三支一扶”人员', '公开招聘农技特岗人员'],
   },
   {
     dept: '民政',
     unit: '民政局',
     category: '公益',
-    exams: ['公开招聘公益性岗位人员', '公开招聘社区专职工作者'],
   },
   {
     dept: '司法',
     unit: '司法局',
     category: '基层',
-    exams: ['公开招聘司法辅助人员', '公开招聘人民调解员'],
   },
   {
     dept: '文化/旅游',
     unit: '文化和旅游局',
     category: '事业编',
-    exams: ['所属事业单位公开招聘工作人员', '公开招聘文博专业技术人员'],
   },
   {
     dept: '统计',
     unit: '统计局',
     category: '考调',
-    exams: ['公开考调工作人员', '所属调查队公开考调工作人员'],
   },
   {
     dept: '机关事务',
     unit: '机关事务管理局',
     category: '遴选',
-    exams: ['公开遴选公务员', '公开选调工作人员'],
   },
   {
     dept: '大数据',
     unit: '大数据发展管理局',
     category: '高层次人才',
-    exams: ['引进高层次人才', '公开招聘数据专业技术人才'],
   },
   {
     dept: '应急',
     unit: '应急管理局',
     category: '合同制',
-    exams: ['公开招聘应急救援队员', '公开招聘专职消防队员'],
   },
 ]
 
@@ -162,132 +134,74 @@ export const provincialPublishers: readonly Publisher[] = [
     dept: '人社',
     unit: '公务员局',
     category: '公务员',
-    exams: ['考试录用公务员', '统一考试录用公务员', '公开选调优秀高校毕业生到基层工作'],
   },
   {
     dept: '人社',
     unit: '人力资源和社会保障厅',
     category: '事业编',
-    exams: ['事业单位公开招聘工作人员', '省属事业单位公开招聘工作人员', '事业单位联考公开招聘工作人员'],
   },
   {
     dept: '教育',
     unit: '教育厅',
     category: '中小学教师',
-    exams: ['农村义务教育阶段学校特岗教师招聘', '中小学教师公开招聘', '省属高校公开招聘教师'],
   },
   {
     dept: '卫健',
     unit: '卫生健康委员会',
     category: '医疗',
-    exams: ['直属医疗卫生单位公开招聘工作人员', '省属医院公开招聘专业技术人员'],
   },
   {
     dept: '公安',
     unit: '公安厅',
     category: '警察',
-    exams: ['公安机关考试录用人民警察', '公开招录人民警察'],
   },
   {
     dept: '国资',
     unit: '国有资产监督管理委员会',
     category: '国企',
-    exams: ['省属国有企业公开招聘', '省属国有企业校园招聘'],
   },
   {
     dept: '人社',
     unit: '“三支一扶”工作协调管理办公室',
     category: '三支一扶',
-    exams: ['招募高校毕业生“三支一扶”人员'],
   },
 ]
 
-/**
- * National bodies: the national civil-service exam (国考) and the central units that recruit nation-wide, with
- * the words their local units go by ({place} is the post's city).
- */
-export const nationalPublishers: readonly {
-  name: string
-  category: string
-  exams: readonly string[]
-  branches: readonly string[]
-}[] = [
+/** National bodies: the national civil-service exam (国考) and the central units that recruit nation-wide. */
+export const nationalPublishers: readonly { name: string; category: string }[] = [
   {
     name: '中央机关及其直属机构',
     category: '公务员',
-    exams: ['考试录用公务员', '补充录用公务员'],
-    branches: [
-      '国家税务总局{place}税务局',
-      '{place}海关',
-      '国家统计局{place}调查队',
-      '{place}海事局',
-      '{place}出入境边防检查站',
-    ],
   },
   {
     name: '国家税务总局',
     category: '公务员',
-    exams: ['考试录用公务员', '直属单位公开招聘工作人员'],
-    branches: ['国家税务总局{place}税务局'],
   },
   {
     name: '海关总署',
     category: '公务员',
-    exams: ['考试录用公务员', '直属海关公开招聘工作人员'],
-    branches: ['{place}海关'],
   },
   {
     name: '国家统计局调查总队',
     category: '公务员',
-    exams: ['考试录用公务员'],
-    branches: ['国家统计局{place}调查队'],
   },
   {
     name: '中国气象局',
     category: '事业编',
-    exams: ['直属单位公开招聘应届高校毕业生', '气象部门公开招聘工作人员'],
-    branches: ['{place}气象局'],
   },
   {
     name: '国家电网有限公司',
     category: '国企',
-    exams: ['高校毕业生招聘', '社会招聘'],
-    branches: ['国网{place}供电公司'],
   },
   {
     name: '中国农业银行',
     category: '银行',
-    exams: ['校园招聘', '县域支行专项招聘'],
-    branches: ['中国农业银行{place}分行'],
   },
   {
     name: '共青团中央',
     category: '西部计划',
-    exams: ['大学生志愿服务西部计划招募'],
-    branches: ['{place}西部计划项目办'],
   },
 ]
-
-/** Units of a place that a province-wide exam recruits for, by category ({place} is the post's city). */
-export const localUnits: Readonly<Record<string, readonly string[]>> = {
-  公务员: [
-    '{place}人民政府办公室',
-    '{place}财政局',
-    '{place}市场监督管理局',
-    '{place}自然资源局',
-    '{place}司法局',
-  ],
-  警察: ['{place}公安局'],
-  中小学教师: ['{place}第一中学', '{place}第二中学', '{place}实验小学', '{place}第三小学', '{place}职业中学'],
-  医疗: ['{place}人民医院', '{place}中医院', '{place}妇幼保健院', '{place}疾病预防控制中心'],
-  事业编: ['{place}社会保险服务中心', '{place}不动产登记中心', '{place}综合检验检测中心', '{place}档案馆'],
-  国企: [
-    '{province}交通投资集团{place}分公司',
-    '{province}能源集团{place}分公司',
-    '{province}水务集团{place}分公司',
-  ],
-  三支一扶: ['{place}乡镇农业服务中心', '{place}乡镇卫生院', '{place}乡镇中心小学', '{place}乡村振兴服务站'],
-}
 
 /** The categories a user of any big city expects to find posts in. */
 export const majorCategories = ['公务员', '事业编', '中小学教师', '医疗', '警察', '国企'] as const
@@ -408,146 +322,25 @@ export const degreesByEducation: Readonly<Record<string, readonly string[]>> = {
   本科: ['与最高学历相对应的学位', '学士', '学士', '与最高学历相对应的学位', '不限'],
 }
 
-/** The education levels a category recruits at (any level when not listed). */
-export const educationsByCategory: Readonly<Record<string, readonly string[]>> = {
-  公务员: ['本科', '硕士', '大专'],
-  遴选: ['本科', '硕士'],
-  选调: ['本科', '硕士', '博士'],
-  考调: ['本科', '大专'],
-  警察: ['本科', '大专'],
-  中小学教师: ['本科', '硕士', '大专'],
-  幼儿教师: ['大专', '本科', '中专'],
-  大学教师: ['博士', '硕士'],
-  高层次人才: ['博士', '硕士'],
-  医疗: ['本科', '硕士', '大专', '博士'],
-  国企: ['本科', '硕士', '大专'],
-  银行: ['本科', '硕士'],
-  事业编: ['本科', '硕士', '大专', '中专', '高中'],
-  三支一扶: ['本科', '大专'],
-  西部计划: ['本科', '大专'],
-  公益: ['高中', '中专', '大专', '初中', '不限'],
-  合同制: ['高中', '中专', '大专', '本科'],
-  基层: ['大专', '本科', '高中'],
-}
-
-/** Majors of the posts of a category (the general list when not listed). */
-export const majorsByCategory: Readonly<Record<string, readonly string[]>> = {
-  中小学教师: [
-    '汉语言文学',
-    '数学与应用数学',
-    '英语',
-    '小学教育',
-    '体育教育',
-    '思想政治教育',
-    '中国语言文学类',
-  ],
-  幼儿教师: ['学前教育'],
-  医疗: ['临床医学', '护理学', '药学', '医学影像学', '预防医学', '中医学'],
-  警察: ['法学', '法学类', '计算机类', '信息安全', '网络工程'],
-  银行: ['金融学', '经济学', '会计学', '计算机类'],
-}
-
-export const defaultJobNames = ['综合管理岗', '专业技术岗', '办公室文员'] as const
-
-export const jobNames: Record<string, readonly string[]> = {
-  公务员: ['综合管理岗', '一级科员', '四级主任科员及以下', '执法岗', '财务管理岗', '文秘岗', '信息技术岗'],
-  事业编: ['综合管理岗', '专业技术岗', '会计', '办公室文员', '工程技术员', '档案管理员', '规划设计员'],
-  中小学教师: [
-    '小学语文教师',
-    '小学数学教师',
-    '初中英语教师',
-    '高中物理教师',
-    '初中道德与法治教师',
-    '小学体育教师',
-  ],
-  医疗: ['临床医师', '护士', '药剂师', '影像科医师', '检验技师', '公共卫生医师', '中医科医师'],
-  警察: ['警务技术岗', '执法勤务岗', '法医', '网络安全岗', '特警'],
-  合同制: ['辅助岗', '窗口服务岗', '驾驶员', '安全员'],
-  国企: ['财务会计岗', '工程管理岗', '法务岗', '市场营销岗', '人力资源岗'],
-  三支一扶: ['支农', '支教', '支医', '帮扶乡村振兴'],
-  公益: ['社区服务岗', '保洁保绿岗', '公共管理岗'],
-  基层: ['司法辅助人员', '社区工作者', '网格员'],
-  考调: ['综合岗', '统计调查岗'],
-  遴选: ['综合文字岗', '政策研究岗'],
-  高层次人才: ['科研岗', '数据分析师', '首席工程师'],
-  银行: ['柜员', '客户经理', '科技岗'],
-  西部计划: ['基础教育', '服务三农', '医疗卫生'],
-}
-
-export const jobTypes = [
-  '管理岗',
-  '专业技术岗',
-  '工勤技能岗',
-  '综合类',
-  '教育类',
-  '医疗卫生类',
-  '行政执法类',
-] as const
-
 /** Education requirements as a job seeker meets them, with the dictionary level each one filters as. */
-export const educations: readonly (readonly [string, string, number])[] = [
-  ['本科及以上', '本科', 40],
-  ['仅限本科', '本科', 14],
-  ['硕士研究生及以上', '硕士', 10],
-  ['本科或硕士研究生', '本科', 5],
-  ['仅限硕士研究生', '硕士', 3],
-  ['博士研究生', '博士', 2],
-  ['大专及以上', '大专', 12],
-  ['仅限大专', '大专', 3],
-  ['中专及以上', '中专', 3],
-  ['高中及以上', '高中', 3],
-  ['初中及以上', '初中', 1],
-  ['小学及以上', '小学', 1],
-  ['不限', '不限', 3],
+export const educations: readonly (readonly [string, string])[] = [
+  ['本科及以上', '本科'],
+  ['仅限本科', '本科'],
+  ['硕士研究生及以上', '硕士'],
+  ['本科或硕士研究生', '本科'],
+  ['仅限硕士研究生', '硕士'],
+  ['博士研究生', '博士'],
+  ['大专及以上', '大专'],
+  ['仅限大专', '大专'],
+  ['中专及以上', '中专'],
+  ['高中及以上', '高中'],
+  ['初中及以上', '初中'],
+  ['小学及以上', '小学'],
+  ['不限', '不限'],
 ]
 
 export const eduLevels = ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学', '不限'] as const
 
-export const majors = [
-  '汉语言文学',
-  '新闻学',
-  '法学',
-  '会计学',
-  '财务管理',
-  '审计学',
-  '计算机科学与技术',
-  '软件工程',
-  '网络工程',
-  '信息安全',
-  '临床医学',
-  '护理学',
-  '药学',
-  '医学影像学',
-  '预防医学',
-  '中医学',
-  '数学与应用数学',
-  '统计学',
-  '英语',
-  '思想政治教育',
-  '学前教育',
-  '小学教育',
-  '体育教育',
-  '土木工程',
-  '城乡规划',
-  '风景园林',
-  '环境工程',
-  '农学',
-  '动物医学',
-  '行政管理',
-  '公共事业管理',
-  '经济学',
-  '金融学',
-  '电气工程及其自动化',
-  '机械设计制造及其自动化',
-  '数学类',
-  '统计学类',
-  '计算机类',
-  '中国语言文学类',
-  '法学类',
-  '工商管理类',
-] as const
-
-export const politics = ['不限', '中共党员', '中共党员或共青团员'] as const
 /**
  * The nature of the employing unit and of the post, by job category, in the words the screening sheet offers
  * (单位性质, 岗位性质); a category not listed is a public institution's post on its establishment.
