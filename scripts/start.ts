@@ -57,7 +57,14 @@ export async function buildApp(outDir = dist): Promise<void> {
   const digest = sourcesDigest()
   try {
     const { build } = await import('vite')
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    // a first start shows what the user must act on: the build's notes on a future config loader and on its
+    // plugins' timings are for whoever works on the build (`npm run build` still prints them)
+    process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true'
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { pluginTimings: false } } },
+    })
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV
     else process.env.NODE_ENV = mode
