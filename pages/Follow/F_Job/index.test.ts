@@ -94,12 +94,16 @@ describe('the job subscriptions', () => {
     await create(device, '岗位')
     const late = list.state.list[0]
     expect(late && list.cardOf(late).title).toBe('岗位')
+    // the delete runs beside the device (on PostgreSQL it may outlast a settle): the list is read once it is done
+    let deleted: Promise<void> | undefined
     held.gone = () =>
-      void query(srv.db, 'DELETE FROM job_customized WHERE id = ?', late?.id).then(() =>
+      (deleted = query(srv.db, 'DELETE FROM job_customized WHERE id = ?', late?.id).then(() =>
         device.emit('onSave', { bool: true }),
-      )
+      ))
     held.on = true
     await device.pullDown()
+    await deleted
+    await device.settle()
     expect(held.release).toBeDefined()
     expect(cards(device).map((card) => [card.title, card.today])).toEqual([['测试', '2个职位']])
   })
