@@ -6,6 +6,7 @@ import { openDatabase, serverOver, type KorvalaServer } from '../index'
 import { apiClient, createTestServer, testEngine, type TestServer } from '../testing'
 import { sqliteOf } from './open'
 import { ReaderPool, readTooLong } from './readers'
+import { eligibilityPaths } from '../../contract'
 
 const now = Date.UTC(2026, 2, 5, 0, 30)
 let folder: string
@@ -37,6 +38,22 @@ describe.skipIf(testEngine !== 'sqlite')('keyword lists on reader threads', () =
     expect(threaded).toMatchObject({ success: true })
     expect(threaded.data.count).toBeGreaterThan(0)
     expect(threaded).toEqual(await apiClient(inMemory.fetch).post(path, body))
+  })
+
+  it('answers a 只看可报 list as the server reads it in line, the posts’ rules read on the thread', async () => {
+    const answers = []
+    for (const fetch of [onFile.fetch, inMemory.fetch]) {
+      const api = apiClient(fetch)
+      const login = { account: inMemory.demo.phone, pwd: inMemory.demo.passwordDigest }
+      const token = String((await api.post('/member/login', login)).data.token)
+      const conditions = { education: '本科', majorCode: '080901', birthDate: '1998-05-01' }
+      expect(await api.post(eligibilityPaths.conditions, conditions, token)).toMatchObject({ success: true })
+      answers.push(await api.post('/job/list_v2', { onlyEligible: 1, limit: 10 }, token))
+    }
+    const [threaded, inLine] = answers
+    expect(threaded).toMatchObject({ success: true })
+    expect(threaded?.data.count).toBeGreaterThan(0)
+    expect(threaded).toEqual(inLine)
   })
 
   it('gives up a read past its time budget, and the next list still answers', async () => {

@@ -24,6 +24,9 @@ export const readBudgetMs = 5000
 
 export const readTooLong = '搜索超时，请精简关键词后再试'
 
+/** The time a thread's first 只看可报 list may take beyond the budget: it reads every post's rules first. */
+export const rulesReadMs = 30_000
+
 /** Lists that may wait for a reader thread; one more is refused at once instead of waiting minutes. */
 export const maxWaiting = 40
 
@@ -48,6 +51,8 @@ export class ReaderPool {
   private readonly waiting: Job[] = []
   private started = 0
   private closed = false
+  /** Threads that have answered a 只看可报 list, and so hold the posts' rules. */
+  private readonly holdingRules = new WeakSet<Worker>()
 
   /** Threads start on first need, up to `size`. */
   constructor(
@@ -104,11 +109,15 @@ export class ReaderPool {
       job.done(answer)
       this.next()
     }
-    const onMessage = (answer: ReadAnswer) => finish(answer, false)
+    const eligible = job.task.kind === 'jobs' && Boolean(job.task.query.eligibleFor)
+    const onMessage = (answer: ReadAnswer) => {
+      if (eligible && 'result' in answer) this.holdingRules.add(worker)
+      finish(answer, false)
+    }
     const onError = (err: Error) => finish({ error: { message: err.message } }, true)
     const timer = setTimeout(
       () => finish({ error: { message: readTooLong, code: 'READ_BUDGET' } }, true),
-      this.budgetMs,
+      this.budgetMs + (eligible && !this.holdingRules.has(worker) ? rulesReadMs : 0),
     )
     worker.on('message', onMessage)
     worker.on('error', onError)
@@ -124,12 +133,15 @@ export class ReaderPool {
 }
 
 /**
- * One page of a list, its keywords within their bounds. A keyword list (its scans are the slow reads) goes to the reader threads when the server
- * has them, and is refused past its time budget; any other list, or any list in memory, is read in line.
+ * One page of a list, its keywords within their bounds. A keyword list (its scans are the slow reads) and a
+ * 只看可报 list (the first one reads every post's rules into the thread's memory) go to the reader threads when
+ * the server has them, and are refused past their time budget; any other list, or any list in memory, is read
+ * in line.
  */
 export async function findList(s: Reading & { readers?: ReaderPool }, task: ReadTask): Promise<ListPage> {
   checkKeywords(task.query.keywords, task.query.queryType)
-  if (s.readers && task.query.keywords.trim()) {
+  const eligible = task.kind === 'jobs' && Boolean(task.query.eligibleFor)
+  if (s.readers && (task.query.keywords.trim() || eligible)) {
     return s.readers.run(task).catch((err: unknown) => {
       const code = (err as { code?: unknown }).code
       if (code === 'READ_BUDGET') throw new ApiError(readTooLong, 503)

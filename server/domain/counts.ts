@@ -106,6 +106,7 @@ const countQuery = (from: Counted, conditions: Condition[]) => {
  * own SQL and reused until a write moves the data version or, for clocked conditions, until the clock
  * reaches the next moment a post's sign-up state changes. Conditions that read a member's subscriptions name
  * that member as `subscriber`: their total is also reused only while the member's subscriptions stand.
+ * `countedBy`, when it answers, counts the same rows another way than the conditions' SQL.
  */
 export async function countRows(
   db: Db,
@@ -114,6 +115,7 @@ export async function countRows(
   now: number,
   clocked: boolean,
   subscriber?: number,
+  countedBy?: (now: number) => number | null,
 ): Promise<number> {
   const cache = cacheOf(db)
   const shape = countQuery(from, conditionsAt(0)).compile(db.reads)
@@ -134,8 +136,7 @@ export async function countRows(
       return hit.n
     }
   }
-  const { rows } = await countQuery(from, conditionsAt(now)).execute(db.reads)
-  const n = rows[0]?.n ?? 0
+  const n = countedBy?.(now) ?? (await countQuery(from, conditionsAt(now)).execute(db.reads)).rows[0]?.n ?? 0
   const bounds = clocked ? await nextSignUpChange(db.reads, now) : { until: Infinity, through: Infinity }
   cache.set(key, { n, version, subscriptions, from: now, ...bounds })
   if (cache.size > kept) {

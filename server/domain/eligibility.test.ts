@@ -2,7 +2,9 @@ import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { eligibleConditions, judge, postRules } from './eligibility'
 import { readRequirements, type PostRequirements } from './requirements'
-import { createTestServer, type TestServer, query, queryValue } from '../testing'
+import { createTestServer, type TestServer, query, queryValue, testEngine } from '../testing'
+import { eligibleMarks } from './matches'
+import { addJob, addNotice } from '../test-fixtures'
 import type { MemberConditions } from '../../contract'
 
 const now = Date.UTC(2026, 11, 24, 4)
@@ -204,12 +206,27 @@ const sample: MemberConditions[] = [
   { graduationYear: 2025, freshGraduate: false },
   { hukouProvince: '440000', hukouCity: '440300' },
   { hukouProvince: '110000' },
+  { graduationYear: 2034, freshGraduate: true },
+  { graduationYear: 2033 },
 ]
 
 describe('the 只看可报 filter', () => {
   let srv: TestServer
-  beforeAll(() => {
+  beforeAll(async () => {
     srv = createTestServer({ now: () => now })
+    // beside the seeded posts, the posts above in 广州 and one that takes a graduation year past 32 bits
+    const notice = await addNotice(srv.db, {
+      provincecode: '440000',
+      citycode: '440100',
+      countycode: '440106',
+    })
+    const late = post({ extra: { fresh: '2034届高校毕业生' } })
+    for (const p of [...Object.values(posts), late])
+      await addJob(srv.db, notice, {
+        edus: JSON.stringify(p.slots),
+        extra: JSON.stringify(p.extra),
+        recruit_object: p.recruitObject,
+      })
   })
 
   it('reads every seeded post when it is written, with rules of each kind', async () => {
@@ -237,7 +254,7 @@ describe('the 只看可报 filter', () => {
   })
 
   it.each(sample.map((m) => [JSON.stringify(m), m] as const))(
-    'selects exactly the posts not judged fails for %s',
+    'selects exactly the posts not judged fails for %s, in SQL and in the marks kept in memory',
     async (_, member) => {
       const rows = (await query(
         srv.db,
@@ -252,6 +269,14 @@ describe('the 只看可报 filter', () => {
         id: number
       }>`SELECT j.id FROM job j WHERE ${where} ORDER BY j.id`.execute(srv.db.kysely)
       expect(found.map((r) => r.id)).toEqual(expected)
+      // the marks are kept on SQLite's connection alone: PostgreSQL has only the SQL
+      const marks = eligibleMarks(srv.db, member, now)
+      expect(marks === null).toBe(testEngine !== 'sqlite')
+      if (marks) {
+        const marked = rows.map((r) => r.id).filter((id) => ((marks.bits[id >> 3] ?? 0) >> (id & 7)) & 1)
+        expect(marked).toEqual(expected)
+        expect(marks.count).toBe(expected.length)
+      }
     },
   )
 

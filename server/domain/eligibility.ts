@@ -242,65 +242,216 @@ const rankName = ['无学位', '学士', '硕士', '博士'] as const
 /** The levels a member may apply at: their own, or every level when they left it out. */
 const candidateLevels = (m: Member): Level[] => (m.level ? [m.level] : levels)
 
+/** The rule columns held as small whole numbers, kept in memory as 32-bit ones (see RuleTuples). */
+export const smallRules = [
+  'rule_edu',
+  'rule_politics',
+  'rule_gender',
+  'rule_degree_min',
+  'rule_degree_corr',
+  'rule_age_min',
+  'rule_age_max',
+  'rule_born_from',
+  'rule_born_to',
+  'rule_grassroots',
+  'rule_work',
+  'rule_fresh_only',
+  'rule_major_levels',
+  'rule_major_open',
+] as const satisfies readonly (keyof RuleColumns)[]
+
+export type SmallRule = (typeof smallRules)[number]
+
 /**
- * Conditions over `job j` selecting the posts whose rules a member's conditions do not rule out: exactly the
- * posts `judge` does not answer `fails` for. Every value is a parameter, so a total remembered under this SQL
- * belongs to these conditions and this day.
+ * The rule columns of many posts by position, as the 只看可报 filter tests them in memory: each small column a
+ * 32-bit whole number, the graduation years (up to 2^53) in their low and high 32 bits, the household area as
+ * its text. The major keys are not here: they are looked up by word (see MajorTest).
  */
-export function eligibleConditions(c: MemberConditions, now: number): Condition[] {
-  const m = memberOf(c, now)
-  const out: Condition[] = []
-  const col = (name: keyof RuleColumns) => sql.ref(`j.${name}`)
-  // the major rules out most posts: tested first, it spares the other tests of most rows
-  if (m.major) {
-    const candidates = candidateLevels(m)
-    const mask = levelsMask(candidates)
-    const kind = m.major.kind
-    const otherKind = levelsMask(candidates.filter((l) => catalogueOfLevel(l) !== kind))
-    const tokens = candidates
-      .filter((l) => catalogueOfLevel(l) === kind)
-      .flatMap((l) => m.major?.path.map((e) => majorToken(l, kind, e.code)) ?? [])
-    out.push(sql`((${col('rule_major_levels')} & ${mask}) = 0 OR (${col('rule_major_levels')} & ${otherKind}) != 0
+export interface RuleTuples {
+  small: Record<SmallRule, Int32Array>
+  yearsLow: Int32Array
+  yearsHigh: Int32Array
+  area: string[]
+}
+
+/**
+ * One test of the 只看可报 filter: its SQL over `job j`, and the same test over the rules of many posts in
+ * memory, clearing `pass` at each position whose rules fail it.
+ */
+export interface RuleTest {
+  where: Condition
+  sweep: (t: RuleTuples, pass: Uint8Array) => void
+}
+
+/**
+ * The major test: it passes where the rules are open to the member's major (no major slot at the member's
+ * levels, or one that cannot fail), which `sweepOpen` marks 2 in `pass`, or where the post's keys hold one of
+ * `words`. In SQL a key is found as " word " inside the space-separated keys, ignoring ASCII case as SQLite's
+ * LIKE does; in memory as a word of the keys with a space on each side.
+ */
+export interface MajorTest {
+  where: Condition
+  sweepOpen: (t: RuleTuples, pass: Uint8Array) => void
+  words: string[]
+}
+
+/** The tests of a member's conditions: the major's, if any, and every other. */
+export interface EligibleTests {
+  major: MajorTest | null
+  rules: RuleTest[]
+}
+
+const col = (name: keyof RuleColumns) => sql.ref(`j.${name}`)
+
+/** Letters A-Z in lower case, as SQLite's LIKE compares them. */
+export const foldAscii = (text: string): string => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
+
+// Each test sweeps in a loop of its own, which the engine compiles for that test alone.
+const anyBit = (name: SmallRule, bit: number): RuleTest => ({
+  where: sql`(${col(name)} & ${bit}) != 0`,
+  sweep: (t, pass) => {
+    const v = t.small[name]
+    for (let i = 0; i < pass.length; i++) if ((v[i] & bit) === 0) pass[i] = 0
+  },
+})
+const noBit = (name: SmallRule, bit: number): RuleTest => ({
+  where: sql`(${col(name)} & ${bit}) = 0`,
+  sweep: (t, pass) => {
+    const v = t.small[name]
+    for (let i = 0; i < pass.length; i++) if ((v[i] & bit) !== 0) pass[i] = 0
+  },
+})
+const atMost = (name: SmallRule, value: number): RuleTest => ({
+  where: sql`${col(name)} <= ${value}`,
+  sweep: (t, pass) => {
+    const v = t.small[name]
+    for (let i = 0; i < pass.length; i++) if (v[i] > value) pass[i] = 0
+  },
+})
+const atLeast = (name: SmallRule, value: number): RuleTest => ({
+  where: sql`${col(name)} >= ${value}`,
+  sweep: (t, pass) => {
+    const v = t.small[name]
+    for (let i = 0; i < pass.length; i++) if (v[i] < value) pass[i] = 0
+  },
+})
+
+const zero = (name: SmallRule): RuleTest => ({
+  where: sql`${col(name)} = 0`,
+  sweep: (t, pass) => {
+    const v = t.small[name]
+    for (let i = 0; i < pass.length; i++) if (v[i] !== 0) pass[i] = 0
+  },
+})
+
+const twoTo32 = 2 ** 32
+
+/** A graduation year's test: a post takes any year, or this one among its years. */
+function yearTest(year: number): RuleTest {
+  const bit = yearBit(year)
+  // the year's bit in the half of 32 bits it falls in; none when it has no bit
+  const low = bit && bit < twoTo32 ? bit : 0
+  const high = bit >= twoTo32 ? bit / twoTo32 : 0
+  return {
+    where: bit
+      ? sql`(${col('rule_fresh_years')} = 0 OR (${col('rule_fresh_years')} & ${bit}) != 0)`
+      : sql`${col('rule_fresh_years')} = 0`,
+    sweep: (t, pass) => {
+      const lo = t.yearsLow
+      const hi = t.yearsHigh
+      for (let i = 0; i < pass.length; i++) {
+        if (lo[i] === 0 && hi[i] === 0) continue
+        if ((lo[i] & low) === 0 && (hi[i] & high) === 0) pass[i] = 0
+      }
+    },
+  }
+}
+
+/** The household test: a post names no area, or one the member's province (and city, if given) lies in. */
+function hukouTest(province: string, city: string | undefined): RuleTest {
+  const hukou = col('rule_hukou')
+  const p = province.slice(0, 2)
+  const c = city?.slice(0, 4)
+  const inProvince = sql`substr(${hukou}, 1, 2) = ${p}`
+  const fits = (area: string) =>
+    area === '' ||
+    (area.slice(0, 2) === p && (c === undefined || area.length === 2 || area.slice(0, 4) === c))
+  return {
+    where:
+      c === undefined
+        ? sql`(${hukou} = '' OR ${inProvince})`
+        : sql`(${hukou} = '' OR (${inProvince} AND (length(${hukou}) = 2 OR substr(${hukou}, 1, 4) = ${c})))`,
+    sweep: (t, pass) => {
+      for (let i = 0; i < pass.length; i++) if (!fits(t.area[i] ?? '')) pass[i] = 0
+    },
+  }
+}
+
+/** The major test of a member who named a major found in the catalogue. */
+function majorTest(m: Member, major: PlacedMajor): MajorTest {
+  const candidates = candidateLevels(m)
+  const mask = levelsMask(candidates)
+  const kind = major.kind
+  const otherKind = levelsMask(candidates.filter((l) => catalogueOfLevel(l) !== kind))
+  const tokens = candidates
+    .filter((l) => catalogueOfLevel(l) === kind)
+    .flatMap((l) => major.path.map((e) => majorToken(l, kind, e.code)))
+  return {
+    where: sql`((${col('rule_major_levels')} & ${mask}) = 0 OR (${col('rule_major_levels')} & ${otherKind}) != 0
       OR (${col('rule_major_open')} & ${mask}) != 0
       ${sql.join(
         // a substring test both engines spell alike (the keys are codes: no case to fold)
         tokens.map((t) => sql`OR ${col('rule_major_keys')} LIKE ${likePattern(t)} ESCAPE '\\'`),
         sql` `,
-      )})`)
+      )})`,
+    sweepOpen: (t, pass) => {
+      const levels = t.small.rule_major_levels
+      const open = t.small.rule_major_open
+      for (let i = 0; i < pass.length; i++) {
+        if (pass[i] === 0) continue
+        if ((levels[i] & mask) === 0 || (levels[i] & otherKind) !== 0 || (open[i] & mask) !== 0) pass[i] = 2
+      }
+    },
+    words: tokens.map((t) => foldAscii(t.trim())),
   }
-  if (m.level) out.push(sql`(${col('rule_edu')} & ${levelBit(m.level)}) != 0`)
+}
+
+/**
+ * The tests selecting the posts whose rules a member's conditions do not rule out: exactly the posts `judge`
+ * does not answer `fails` for. The major is tested first: it rules out most posts.
+ */
+export function eligibleTests(c: MemberConditions, now: number): EligibleTests {
+  const m = memberOf(c, now)
+  const rules: RuleTest[] = []
+  if (m.level) rules.push(anyBit('rule_edu', levelBit(m.level)))
   if (m.degree !== undefined) {
-    out.push(sql`${col('rule_degree_min')} <= ${m.degree}`)
-    if (m.level && m.degree < correspondingRank(m.level))
-      out.push(sql`(${col('rule_degree_corr')} & ${levelBit(m.level)}) = 0`)
+    rules.push(atMost('rule_degree_min', m.degree))
+    if (m.level && m.degree < correspondingRank(m.level)) {
+      rules.push(noBit('rule_degree_corr', levelBit(m.level)))
+    }
   }
-  if (c.politics) out.push(sql`(${col('rule_politics')} & ${statusBit(c.politics)}) != 0`)
-  if (c.gender) out.push(sql`(${col('rule_gender')} & ${genderBit(c.gender)}) != 0`)
+  if (c.politics) rules.push(anyBit('rule_politics', statusBit(c.politics)))
+  if (c.gender) rules.push(anyBit('rule_gender', genderBit(c.gender)))
   if (m.age !== undefined && m.birth !== undefined) {
-    out.push(sql`${col('rule_age_min')} <= ${m.age}`, sql`${col('rule_age_max')} >= ${m.age}`)
-    out.push(sql`${col('rule_born_from')} <= ${m.birth}`, sql`${col('rule_born_to')} >= ${m.birth}`)
+    rules.push(atMost('rule_age_min', m.age), atLeast('rule_age_max', m.age))
+    rules.push(atMost('rule_born_from', m.birth), atLeast('rule_born_to', m.birth))
   }
-  if (c.grassrootsYears !== undefined) out.push(sql`${col('rule_grassroots')} <= ${c.grassrootsYears}`)
-  if (c.workYears !== undefined) out.push(sql`${col('rule_work')} <= ${c.workYears}`)
-  if (c.graduationYear !== undefined) {
-    const bit = yearBit(c.graduationYear)
-    out.push(
-      bit
-        ? sql`(${col('rule_fresh_years')} = 0 OR (${col('rule_fresh_years')} & ${bit}) != 0)`
-        : sql`${col('rule_fresh_years')} = 0`,
-    )
-  }
-  if (c.freshGraduate === false) out.push(sql`${col('rule_fresh_only')} = 0`)
-  if (c.hukouProvince) {
-    const hukou = col('rule_hukou')
-    const inProvince = sql`substr(${hukou}, 1, 2) = ${c.hukouProvince.slice(0, 2)}`
-    out.push(
-      c.hukouCity
-        ? sql`(${hukou} = '' OR (${inProvince} AND (length(${hukou}) = 2 OR substr(${hukou}, 1, 4) = ${c.hukouCity.slice(0, 4)})))`
-        : sql`(${hukou} = '' OR ${inProvince})`,
-    )
-  }
-  return out
+  if (c.grassrootsYears !== undefined) rules.push(atMost('rule_grassroots', c.grassrootsYears))
+  if (c.workYears !== undefined) rules.push(atMost('rule_work', c.workYears))
+  if (c.graduationYear !== undefined) rules.push(yearTest(c.graduationYear))
+  if (c.freshGraduate === false) rules.push(zero('rule_fresh_only'))
+  if (c.hukouProvince) rules.push(hukouTest(c.hukouProvince, c.hukouCity))
+  return { major: m.major ? majorTest(m, m.major) : null, rules }
+}
+
+/**
+ * Conditions over `job j` selecting the posts whose rules a member's conditions do not rule out (see
+ * eligibleTests). Every value is a parameter, so a total remembered under this SQL belongs to these conditions
+ * and this day.
+ */
+export function eligibleConditions(c: MemberConditions, now: number): Condition[] {
+  const { major, rules } = eligibleTests(c, now)
+  return [...(major ? [major.where] : []), ...rules.map((r) => r.where)]
 }
 
 // The verdict ---------------------------------------------------------------------------------------------

@@ -18,7 +18,7 @@ import {
 import { formatChina } from './time'
 import { pairQuery } from './bigrams'
 import { countRows, manyMatches, probedPage, type Counted } from './counts'
-import { walkedPage } from './matches'
+import { countMarked, eligibleMarks, walkedPage, walkMarked, type Marks } from './matches'
 import { signUpKeyOfQuery } from './signup'
 import { marksOf } from './viewer'
 import { conditionsOf } from './conditions'
@@ -320,30 +320,54 @@ export function countedFrom(db: Db, q: JobQuery, member: Member | null): Counted
   return text(q) === text(broad) ? 'job_tally j' : 'job j'
 }
 
-/** One page of the job query and the total under the same filters. */
+/**
+ * One page of the job query and the total under the same filters. 只看可报 on SQLite is answered from the
+ * member's eligible posts kept as bits (see eligibleMarks): the total counts the rows the other filters select
+ * that are marked, the page walks the list order keeping the marked rows.
+ */
 export async function findJobs(s: Reading, q: JobQuery, member: Member | null, devid: string) {
   const now = s.now()
   const { engine } = s.db
   const db = s.db.reads
   const clocked = signUpKeyOfQuery(q.querySignUp) !== null
   const subscriber = q.queryLocal === 1 ? (member?.id ?? 0) : undefined
-  const count = await countRows(
-    s.db,
-    countedFrom(s.db, q, member),
-    (at) => jobConditions(engine, q, member, at),
-    now,
-    clocked,
-    subscriber,
-  )
+  // found when first needed: after the total's versions are read, so a total is never filed under a newer one
+  let marks: Marks | null | undefined
+  const eligible = () =>
+    (marks ??= q.eligibleFor && eligibleMarks(s.db, q.eligibleFor.conditions, q.eligibleFor.now))
+  /** The conditions of `query` at a moment, 只看可报 left out where the marks stand for it. */
+  const rest = (query: JobQuery, at: number) =>
+    jobConditions(engine, eligible() ? { ...query, eligibleFor: null } : query, member, at)
+  const countOf = (query: JobQuery) =>
+    countRows(
+      s.db,
+      countedFrom(s.db, query, member),
+      (at) => jobConditions(engine, query, member, at),
+      now,
+      clocked,
+      subscriber,
+      query.eligibleFor
+        ? (at) => {
+            const m = eligible()
+            return m && countMarked(s.db, m, rest(query, at))
+          }
+        : undefined,
+    )
+  const count = await countOf(q)
   const order = orderBy(q.sortType, now, q.sourceId !== null)
   const offset = (q.page - 1) * q.limit
-  const others = () => jobConditions(engine, { ...q, keywords: '' }, member, now)
+  const others = () => rest({ ...q, keywords: '' }, now)
+  const m = eligible()
+  const page =
+    m && !q.keywords.trim()
+      ? walkMarked(s.db, { marks: [m.bits], order, others: others(), offset, limit: q.limit })
+      : null
+  if (page) return { list: await jobsById(s, page, member, devid), count }
   const walk =
     count > manyMatches ||
-    (q.keywords.trim() !== '' &&
-      (await walkBeatsLookup(s, q, member, { now, clocked, subscriber, count, offset })))
+    (q.keywords.trim() !== '' && (await walkBeatsLookup(s, q, countOf, { now, count, offset })))
   if (walk && q.keywords.trim()) {
-    const walked = walkedPage(s.db, { ...q, order, others: others(), offset, limit: q.limit })
+    const walked = walkedPage(s.db, { ...q, order, others: others(), offset, limit: q.limit, also: m?.bits })
     if (walked) return { list: await jobsById(s, walked, member, devid), count }
   }
   if (count > manyMatches && q.keywords.trim()) {
@@ -368,18 +392,16 @@ export async function findJobs(s: Reading, q: JobQuery, member: Member | null, d
  * Whether a keyword page with few matches is found sooner by walking the list order over the rows the other
  * filters select than by fetching every row the keywords match and sorting those: the walk passes about
  * reach × selected / count rows, the lookup fetches every match. Only the newest and updated orders have an
- * index to walk. Both totals are remembered like the list's own.
+ * index to walk. Both totals are remembered like the list's own (`countOf` counts a query's rows).
  */
 async function walkBeatsLookup(
   s: Reading,
   q: JobQuery,
-  member: Member | null,
-  o: { now: number; clocked: boolean; subscriber: number | undefined; count: number; offset: number },
+  countOf: (query: JobQuery) => Promise<number>,
+  o: { now: number; count: number; offset: number },
 ): Promise<boolean> {
   if (!o.count || (q.sortType !== 0 && q.sortType !== 1)) return false
-  const others = (at: number) => jobConditions(s.db.engine, { ...q, keywords: '' }, member, at)
-  const broad = countedFrom(s.db, { ...q, keywords: '' }, member)
-  const selected = await countRows(s.db, broad, others, o.now, o.clocked, o.subscriber)
+  const selected = await countOf({ ...q, keywords: '' })
   const matches = await countRows(
     s.db,
     'job j',
