@@ -206,11 +206,11 @@ export async function timedCalls(
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
 }
 
-const inProcess = (server: KorvalaServer, c: Case, rounds: number, token: string) =>
+export const inProcess = (server: KorvalaServer, c: Case, rounds: number, token: string) =>
   timedCalls(server, c.name, () => request(c, token), rounds)
 
 /** The plain SQL of a case's page and total, timed: the floor of finding it (p50 of three). */
-async function plainSql(server: KorvalaServer, c: Case) {
+export async function plainSql(server: KorvalaServer, c: Case) {
   const times: number[] = []
   for (let i = 0; i < 3; i++) {
     const started = performance.now()
@@ -344,6 +344,8 @@ export async function runServerBench(): Promise<void> {
     const found = await inProcess(finding, c, rounds, token)
     const plain = await plainSql(finding, c)
     const kept = await inProcess(server, c, rounds, token)
+    // every reader thread reads the posts' rules on its first 只看可报 list: both do so before the load
+    if (c.asMember) await Promise.all([0, 1].map(() => server.fetch(request(c, token)).then((r) => r.text())))
     const remote = await overLoopback(`${app.url}${c.path}`, seconds, c, token)
     const plan = pagePlan(plans[i] ?? [])
     console.log(`\n${c.name}`)
@@ -393,7 +395,7 @@ export async function runServerBench(): Promise<void> {
         '(the floor: no remembered total, no probing), the same calls to a server that remembers pages, then ' +
         `${seconds} s of autocannon with ${connections} connections over loopback through the handler \`npm start\` ` +
         'serves (gzip taken, compression included); one Node process, SQLite in WAL mode with ' +
-        `\`synchronous = FULL\`, keyword lists on two reader threads. A Hono hello route on the same runtime ` +
+        `\`synchronous = FULL\`, keyword and 只看可报 lists on two reader threads. A Hono hello route on the same runtime ` +
         `answered ${peer.rps.toFixed(0)} req/s (p99 ${peer.p99} ms) in the same run.`,
       `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
       '',
@@ -410,9 +412,8 @@ export async function runServerBench(): Promise<void> {
         'matches (read once per list version and kept as bits by post id) mark, else probes the first rows in list ' +
         "order or walks them against the matching ids; a member's page is found afresh. `npm run bench` prints the " +
         'plan of every statement of each query. The 只看可报 rows are asked by a signed-in member with every ' +
-        'condition filled in (本科, 计算机科学与技术, 共青团员, 27 years old, a household in 广州): the filter ' +
-        "reads the rule columns each post's requirements were read into when it was written, and its total is " +
-        "remembered under the member's own values.",
+        'condition filled in (本科, 计算机科学与技术, 共青团员, 27 years old, a household in 广州), found from ' +
+        "the posts' rules kept in memory (see 只看可报 below).",
     ].join('\n'),
   )
 }

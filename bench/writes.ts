@@ -1,10 +1,19 @@
 import type { AddressInfo } from 'node:net'
+import type Sqlite from 'better-sqlite3'
 import { Worker } from 'node:worker_threads'
 import { serve } from '@hono/node-server'
 import { openDatabase, serverOver, type KorvalaServer } from '../server/index'
 import { defaultSettings } from '../server/settings'
 import { md5Hex } from '../server/security/password'
-import { benchDbPath, benchCases, benchMemberToken, type Case } from './server'
+import {
+  benchDbPath,
+  benchCases,
+  benchMember,
+  benchMemberToken,
+  inProcess,
+  plainSql,
+  type Case,
+} from './server'
 import { keepGoalRows, keepSubsection } from './docs'
 import { plainAnswer } from './plain'
 import { appAndApi } from '../scripts/serve'
@@ -47,6 +56,75 @@ async function checkAnswers(server: KorvalaServer, member: string): Promise<stri
     if (JSON.stringify(got) !== JSON.stringify(plain)) wrong.push(c.name)
   }
   return wrong
+}
+
+const eligibleList = { page: 1, limit: 20, onlyEligible: 1 }
+const eligibleRounds = 100
+
+/**
+ * 只看可报 for the bench member: each case's page (a member's page is never remembered) p99 of 100 calls beside
+ * the plain SQL of its page and total, and the first list and total after a write that moves the list version,
+ * after one that writes a post's rules, and for conditions never asked before.
+ */
+async function eligibleFigures(server: KorvalaServer, sqlite: Sqlite.Database, member: string) {
+  const cases = benchCases.filter((c) => c.asMember)
+  const lines: string[] = []
+  let pageP99 = 0
+  let plain = 0
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  for (const c of cases) {
+    const found = await inProcess(server, c, eligibleRounds, member)
+    const floor = await plainSql(server, c)
+    pageP99 = Math.max(pageP99, found.p99)
+    plain = Math.max(plain, floor)
+    lines.push(
+      `| ${c.name.replace(/^jobs: /, '')}: page p50 / p99 of ${eligibleRounds} | ${ms(found.p50)} / ${ms(found.p99)} | ${ms(floor)} plain SQL of the page and total |`,
+    )
+  }
+  const post = Number(sqlite.prepare('SELECT max(id) FROM job').pluck().get())
+  const writes: [string, (i: number) => Promise<unknown>][] = [
+    [
+      'after a write that moves the list version',
+      async () => sqlite.prepare('UPDATE list_version SET v = v + 1').run(),
+    ],
+    [
+      "after a write of a post's rules",
+      async () => sqlite.prepare('UPDATE job SET rule_work = rule_work WHERE id = ?').run(post),
+    ],
+    [
+      'for conditions never asked before',
+      (i) => call(server, '/member/conditions', { ...benchMember, workYears: 10 + i }, member),
+    ],
+  ]
+  const warm: number[] = []
+  let coldest = 0
+  for (const [name, write] of writes) {
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await write(i)
+      times.push(await timedCall(server, '/job/list_v2', eligibleList, member))
+      warm.push(await timedCall(server, '/job/list_v2', eligibleList, member))
+    }
+    coldest = Math.max(coldest, median(times))
+    lines.push(
+      `| the first (cold) list and total of 只看可报 nationwide ${name}, p50 of 5 | ${ms(median(times))} | ${ms(median(warm))} the same list again |`,
+    )
+  }
+  await call(server, '/member/conditions', benchMember, member)
+  const count = (text: string) => Number(sqlite.prepare(text).pluck().get())
+  return {
+    cases: cases.map((c) => c.name.replace(/^jobs: /, '')),
+    lines,
+    pageP99,
+    plain,
+    coldest,
+    posts: count('SELECT count(*) FROM job'),
+    distinct: count(
+      `SELECT count(*) FROM (SELECT DISTINCT rule_edu, rule_politics, rule_gender, rule_degree_min, rule_degree_corr,
+       rule_age_min, rule_age_max, rule_born_from, rule_born_to, rule_grassroots, rule_work, rule_fresh_years,
+       rule_fresh_only, rule_hukou, rule_major_levels, rule_major_open FROM job)`,
+    ),
+  }
 }
 
 const broadCase: Case = {
@@ -127,7 +205,9 @@ export async function runWritesBench(): Promise<void> {
   })
   const token = (signIn.data as unknown as { token: string }).token
   const member = await benchMemberToken(server)
+  const rulesRead = await timedCall(server, '/job/list_v2', eligibleList, member)
   const wrong = await checkAnswers(server, member)
+  const eligible = await eligibleFigures(server, db.sqlite, member)
   const broad = broadCase.body
   // the member's own list, as it is drawn again after the member subscribed
   await timedCall(server, broadCase.path, broad, token)
@@ -155,15 +235,6 @@ export async function runWritesBench(): Promise<void> {
       db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
       times.push(await timedCall(server, c.path, c.body))
     }
-  }
-  // the first 只看可报 total for the bench member's conditions after a write, beside the same list remembered
-  const eligible = { page: 1, limit: 20, onlyEligible: 1 }
-  const eligibleCold: number[] = []
-  const eligibleWarm: number[] = []
-  for (let i = 0; i < 5; i++) {
-    db.sqlite.prepare('UPDATE list_version SET v = v + 1').run()
-    eligibleCold.push(await timedCall(server, '/job/list_v2', eligible, member))
-    eligibleWarm.push(await timedCall(server, '/job/list_v2', eligible, member))
   }
   const coldest = cold
     .map(({ c, times }) => ({ name: c.name.replace(/^jobs: /, ''), ms: median(times) }))
@@ -201,7 +272,6 @@ export async function runWritesBench(): Promise<void> {
       ({ c, times }) =>
         `| the first (cold) list and total of ${c.name.replace(/^jobs: /, '')}, p50 of 5 | ${ms(median(times))} | ${ms(median(warm))} a remembered list |`,
     ),
-    `| the first (cold) list and total of 只看可报 nationwide, p50 of 5 | ${ms(median(eligibleCold))} | ${ms(median(eligibleWarm))} its total remembered |`,
     `| a bystander notice page during 40 sign-ins at once, p50 / p99 of 200 | ${ms(median(during))} / ${ms(percentile(during, 0.99))} | ${ms(median(quiet))} / ${ms(percentile(quiet, 0.99))} quiet |`,
     `| bench queries whose answer differs from their plain SQL | ${wrong.length ? wrong.join(', ') : 'none'} | none |`,
   ]
@@ -215,6 +285,13 @@ export async function runWritesBench(): Promise<void> {
       floor: `${ms(median(warm))} a remembered list`,
       goal: '≤ 50 ms',
       met: coldest.ms <= 50,
+    },
+    {
+      figure: `只看可报 page (slowest of ${eligible.cases.join('; ')}), p99 of ${eligibleRounds}; first (cold) list and total, slowest p50 of 5`,
+      now: `${ms(eligible.pageP99)} p99; ${ms(eligible.coldest)} cold`,
+      floor: `${ms(eligible.plain)} plain SQL of the page and total`,
+      goal: '≤ 20 ms p99; ≤ 50 ms cold',
+      met: eligible.pageP99 <= 20 && eligible.coldest <= 50,
     },
     {
       figure: 'the next list after a subscribe, p50 of 10',
@@ -239,6 +316,33 @@ export async function runWritesBench(): Promise<void> {
     },
   ])
   if (wrong.length) throw new Error(`answers differ from their plain SQL: ${wrong.join(', ')}`)
+  keepSubsection(
+    '只看可报',
+    [
+      `\`npm run bench\` (part \`writes\`) over the large set (${eligible.posts} posts), measured ` +
+        `${new Date().toISOString().slice(0, 10)}; every figure beside its floor in the same run. The lists are asked ` +
+        'by a signed-in member with every condition filled in (本科, 计算机科学与技术, 共青团员, 27 years old, a ' +
+        'household in 广州), whose answers held the rows, order and total of the plain SQL of their filter ' +
+        '(each bench query is checked so, above).',
+      '',
+      '| measure | figure | floor in the same run |',
+      '|---|---|---|',
+      ...eligible.lines,
+      `| the first 只看可报 list of a reader thread, which reads every post's rules (one call) | ${ms(rulesRead)} | ${ms(eligible.plain)} plain SQL of the page and total |`,
+      '',
+      "A 只看可报 list goes to a reader thread, which keeps every post's rules in memory: read once from the " +
+        'narrow index of the rule columns (`020_post_rules_index.sql`), the rules of equal posts kept once ' +
+        `(${eligible.distinct} distinct sets of the rules but the majors at this size, a major's keys looked up by ` +
+        'word), about 8 bytes a post beside them; then kept up from a log of the posts whose rules were written ' +
+        "(`021_job_rule_changes.sqlite.sql`), reading again only those. A member's eligible posts are found " +
+        "from them as one bit per post, kept under a digest of the tests the member's conditions make (members " +
+        "with the same conditions share them; 16 kept per thread) until a post's rules change. The total counts " +
+        'the marked rows the other filters select (all marked posts when nothing else filters) and is remembered ' +
+        'like every other; the page walks the list order over the rows the other filters select and keeps the ' +
+        "marked ones. A thread's first 只看可报 list may take 30 s beyond the read budget, for reading the " +
+        'rules. On PostgreSQL the filter stays in SQL: its servers share no memory.',
+    ].join('\n'),
+  )
   keepSubsection(
     'Writes beside reads',
     [
