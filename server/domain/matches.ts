@@ -130,7 +130,7 @@ class RuleTable {
     const area = row[areaAt]
     if (!Number.isSafeInteger(years) || (years as number) < 0 || typeof area !== 'string') return false
     if (this.tupleCount === this.tuples.area.length)
-      this.tuples = grown(this.tuples, this.tupleCount * 2 + 1024)
+      this.tuples = resized(this.tuples, this.tupleCount * 2 + 1024)
     const i = this.tupleCount
     for (const [k, name] of smallRules.entries()) {
       const v = row[k + 1]
@@ -212,12 +212,14 @@ function emptyTuples(size: number): RuleTuples {
   }
 }
 
-function grown(t: RuleTuples, size: number): RuleTuples {
+/** The first `size` positions of the tuples (all there are, when fewer) with room up to `size`. */
+function resized(t: RuleTuples, size: number): RuleTuples {
   const out = emptyTuples(size)
-  for (const name of smallRules) out.small[name].set(t.small[name])
-  out.yearsLow.set(t.yearsLow)
-  out.yearsHigh.set(t.yearsHigh)
-  t.area.forEach((a, i) => (out.area[i] = a))
+  const kept = Math.min(size, t.area.length)
+  for (const name of smallRules) out.small[name].set(t.small[name].subarray(0, kept))
+  out.yearsLow.set(t.yearsLow.subarray(0, kept))
+  out.yearsHigh.set(t.yearsHigh.subarray(0, kept))
+  for (let i = 0; i < kept; i++) out.area[i] = t.area[i] ?? ''
   return out
 }
 
@@ -240,6 +242,8 @@ function readTable(db: Sqlite.Database): RuleTable | null {
       if (k === undefined) keyNumbers.set(keys, (k = table.addKeys(keys)))
       table.place(Number(row[0]), table.tupleCount - 1, k)
     }
+    // room for the rules of a few changed posts, not for as many again as were read
+    table.tuples = resized(table.tuples, table.tupleCount + 1024)
     return table
   })()
 }
