@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../scripts/postgres'
-import { apiClient, sharedTestDatabase, testEngine } from '../testing'
+import { apiClient, query, queryValue, sharedTestDatabase, testEngine } from '../testing'
 import { md5Hex } from '../security/password'
 import { defaultSettings } from '../settings'
 
@@ -75,11 +75,33 @@ describe('two server processes over one database', () => {
 
   it('let only one of many sends to a phone at the same moment, through either, take its minute', async () => {
     const phone = '13900139000'
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => (i % 2 ? one : two).api.get('/member/sendVrcode', { phone })),
-    )
-    expect(answers.filter((answer) => answer.success)).toHaveLength(1)
-    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(11)
+    // On PostgreSQL each taking of the phone's minute is held a moment between its check and its commit, so sends
+    // arriving together overlap there as they would under load: only the lock on the budget keeps them from all
+    // finding the minute free. (SQLite's write lock holds the whole database through the one statement.)
+    const db = shared.open()
+    if (testEngine === 'postgres') {
+      await query(
+        db,
+        `CREATE FUNCTION slow_taking() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN PERFORM pg_sleep(0.2); RETURN NEW; END $$`,
+      )
+      await query(
+        db,
+        `CREATE TRIGGER slow_taking BEFORE INSERT ON rate_event FOR EACH ROW
+        WHEN (NEW.key = 'sms-gap:${phone}') EXECUTE FUNCTION slow_taking()`,
+      )
+    }
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => (i % 2 ? one : two).api.get('/member/sendVrcode', { phone })),
+      )
+      expect(answers.filter((answer) => answer.success)).toHaveLength(1)
+      expect(answers.filter((answer) => answer.code === 429)).toHaveLength(11)
+      expect(await queryValue(db, 'SELECT count(*) FROM sms_code WHERE phone = ?', phone)).toBe(1)
+    } finally {
+      if (testEngine === 'postgres') await query(db, 'DROP FUNCTION slow_taking CASCADE')
+      await db.close()
+    }
   })
 
   it('answer the same totals, a write through one retiring the other’s remembered total', async () => {
