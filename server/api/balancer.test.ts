@@ -5,6 +5,7 @@ import { freePort } from '../../scripts/postgres'
 import { apiClient, query, queryValue, sharedTestDatabase, testEngine } from '../testing'
 import { md5Hex } from '../security/password'
 import { defaultSettings } from '../settings'
+import { runAdmin } from '../admin/commands'
 
 /** A server process as a balancer would run it (`npm run server`), with the codes it sends as it prints them. */
 interface ServerProcess {
@@ -118,5 +119,41 @@ describe('two server processes over one database', () => {
     const post = (await one.api.post('/job/list_v2', { limit: 1 }, token)).data.list[0] as { id: number }
     expect(await two.api.post('/job/subscribe', [{ jobid: post.id }], token)).toMatchObject({ success: true })
     expect([await marked(one), await marked(two)]).toEqual([before + 1, before + 1])
+  })
+
+  it('answer the same lists after an operator’s notice and a visit through either, each having read them before', async () => {
+    /** What a list shows on each server: its total and its first record's id and views. */
+    const seen = async (path: string, body: Record<string, unknown>) =>
+      Promise.all(
+        [one, two].map(async (server) => {
+          const { data } = await server.api.post(path, { limit: 1, devid: 'balancer-reader', ...body })
+          const first = data.list[0] as { id: number; viewNum: number } | undefined
+          return { count: data.count as number, first: first?.id, views: first?.viewNum }
+        }),
+      )
+    const lists: [string, Record<string, unknown>][] = [
+      ['/article/finds', {}],
+      ['/article/finds', { keywords: '有关事项', queryType: 0 }],
+      ['/article/finds', { keywords: '有关事项', queryType: 2 }],
+      ['/job/list_v2', {}],
+      ['/job/list_v2', { sortType: 2 }],
+    ]
+    const before = await Promise.all(lists.map(([path, body]) => seen(path, body)))
+    // read twice, so that whatever either process remembers of them is in use
+    expect(await Promise.all(lists.map(([path, body]) => seen(path, body)))).toEqual(before)
+    const series = (before[0]?.[0]?.first ?? 0).toString()
+    expect(await runAdmin(shared.address, ['stage', 'add', series, '面试'])).toMatch(/^stage 面试/)
+    const post = before[3]?.[0]?.first ?? 0
+    expect(await two.api.get('/job/detail', { id: post, devid: 'balancer-visitor' })).toMatchObject({
+      success: true,
+    })
+    const after = await Promise.all(lists.map(([path, body]) => seen(path, body)))
+    for (const [i, [a, b]] of after.entries()) expect(a, JSON.stringify(lists[i])).toEqual(b)
+    const [notices, titled, fullText, jobs] = after.map(([a]) => a)
+    expect(notices?.count).toBe((before[0]?.[0]?.count ?? 0) + 1)
+    expect(titled?.count).toBe((before[1]?.[0]?.count ?? 0) + 1)
+    expect(fullText?.count).toBe((before[2]?.[0]?.count ?? 0) + 1)
+    expect([notices?.first, titled?.first]).toEqual([fullText?.first, fullText?.first])
+    expect(jobs?.views).toBe((before[3]?.[0]?.views ?? 0) + 1)
   })
 })
