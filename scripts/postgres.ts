@@ -7,7 +7,7 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 export interface Cluster {
   /** The address of its `postgres` database, for a superuser. */
@@ -80,7 +80,8 @@ export async function startCluster(folder?: string, options: { durable?: boolean
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb)')
   const throwAway = folder === undefined
-  const root = folder ?? mkdtempSync(join(tmpdir(), 'korvala-pg-'))
+  // the server runs in its data folder: every path it is given must be absolute
+  const root = folder ? resolve(folder) : mkdtempSync(join(tmpdir(), 'korvala-pg-'))
   const data = join(root, 'data')
   if (!existsSync(join(data, 'PG_VERSION'))) {
     mkdirSync(root, { recursive: true })
