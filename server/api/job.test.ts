@@ -93,10 +93,19 @@ describe('the job query', () => {
     }
   })
 
-  it('finds the same posts for a keyword whichever way the page is walked', async () => {
-    const query = jobQuery({ keywords: '管理', limit: 50 })
-    await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(testEngine, query, null, now, plan))
-  })
+  it.each([
+    ['管理', 0],
+    ['汉语言文学', 0],
+    ['管理 会计学', 1],
+    ['资格审查', 2],
+    ['会计', 2],
+  ])(
+    'finds the same posts for the keywords %s (type %i) whichever way the page is walked',
+    async (keywords, queryType) => {
+      const query = jobQuery({ keywords, queryType, limit: 50 })
+      await expectSameByPlan(srv.db, 'job j', (plan) => jobWhere(testEngine, query, null, now, plan))
+    },
+  )
 
   it('pages the posts of a notice in the order the notice lists them, ending with an empty page', async () => {
     const notice = await addNotice(srv.db)

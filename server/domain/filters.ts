@@ -45,7 +45,9 @@ export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g,
 /**
  * Whether a text column holds a term, ignoring case as SQLite's LIKE does (PostgreSQL says ILIKE for that).
  * With `pairs`, PostgreSQL first narrows by the column's index of character pairs (see text_pairs in the schema),
- * which a term of two or more characters allows.
+ * which a term of two or more characters allows. Only a lookup (few matches) should ask for them: the planner
+ * takes the pairs of a term for independent, finds almost no row holding them all, and so fetches and sorts
+ * every match where walking the list order would have met a page of them at once.
  */
 export function like(engine: Engine, column: RawBuilder<unknown>, term: string, pairs = false): Condition {
   if (engine === 'sqlite') return sql`${column} LIKE ${likePattern(term)} ESCAPE '\\'`
@@ -104,25 +106,39 @@ export function amongIds(plan: KeywordPlan, alias: string, ids: Condition, colum
   return sql`${plan === 'walk' ? sql`+${id}` : id} IN (${ids})`
 }
 
-/** Notices whose title or body holds a term, through the full-text index (PostgreSQL: its pair indexes). */
+/**
+ * Notices whose title or body holds a term: on SQLite through the full-text index for three characters or more,
+ * else by reading every notice (PostgreSQL narrows longer terms through noticeHolds).
+ */
 export function noticeTextMatch(engine: Engine, term: string): Condition {
-  const within = (column: string) => like(engine, sql.ref(column), term, true)
-  if (engine === 'postgres' && [...term].length >= 2) {
-    return sql`SELECT rowid FROM article_fts WHERE (${within('title')} OR ${within('body')})`
-  }
+  const within = (column: string) => like(engine, sql.ref(column), term)
   return ftsUsable(term) && engine === 'sqlite'
     ? sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title body}: ${ftsPhrase(term)}`}`
     : sql`SELECT id FROM article WHERE (${within('title')} OR ${within('content')})`
 }
 
+/**
+ * On PostgreSQL, whether the notice with the id `id` holds a term in its title or body. A lookup gathers the
+ * notices through the pair index of each column, one a branch of a UNION: inside an OR the pairs are checked row
+ * by row, those of every body met computed again. A walk or a probe meets few notices and reads their texts.
+ */
+export function noticeHolds(term: string, plan: KeywordPlan, id: RawBuilder<unknown>): Condition {
+  if ([...term].length < 2) return sql`${id} IN (${noticeTextMatch('postgres', term)})`
+  const within = (column: string, pairs: boolean) => like('postgres', sql.ref(`f.${column}`), term, pairs)
+  if (plan === 'lookup') {
+    return sql`${id} IN (SELECT f.rowid FROM article_fts f WHERE ${within('title', true)}
+      UNION SELECT f.rowid FROM article_fts f WHERE ${within('body', true)})`
+  }
+  // OFFSET 0 keeps the check a probe of each notice met: without it the planner may read every text into a hash
+  return sql`EXISTS (SELECT 1 FROM article_fts f WHERE f.rowid = ${id}
+    AND (${within('title', false)} OR ${within('body', false)}) OFFSET 0)`
+}
+
 /** Whether the notice `a` holds a term in its title or body, checked the way of a plan. */
 export const noticeHasText = (engine: Engine, term: string, plan: KeywordPlan): Condition =>
-  amongIds(
-    plan,
-    'a',
-    noticeTextMatch(engine, term),
-    (engine === 'sqlite' ? ftsUsable(term) : [...term].length >= 2) ? 'rowid' : 'id',
-  )
+  engine === 'postgres'
+    ? noticeHolds(term, plan, sql.ref('a.id'))
+    : amongIds(plan, 'a', noticeTextMatch(engine, term), ftsUsable(term) ? 'rowid' : 'id')
 
 /** Sign-up state of `querySignUp` ("0"–"3") at a moment; other values do not filter. */
 export function signUpWhere(alias: string, querySignUp: number, now: number): Condition[] {

@@ -10,6 +10,7 @@ import {
   amongIds,
   levelWhere,
   like,
+  noticeHolds,
   noticeTextMatch,
   regionWhere,
   searchTerms,
@@ -79,23 +80,41 @@ const jobColumns =
   j.recruit_company_nature, j.recruit_object, j.edus, j.extra, j.rules`)
 
 /**
- * The conditions of the job query's keywords alone, matched by `plan`. On PostgreSQL a post's own text is
- * checked on the row itself, its pair index found by the planner.
+ * The conditions of the job query's keywords alone, matched by `plan`. On PostgreSQL see postgresPostHas.
  */
 function jobKeywordConditions(
   engine: Engine,
   q: Pick<JobQuery, 'keywords' | 'queryType'>,
   plan: KeywordPlan,
 ) {
+  const fullText = q.queryType === QueryType.fullText
   return searchTerms(q.keywords, q.queryType).map((term) => {
-    const pairs = engine === 'sqlite' ? pairQuery(term) : null
+    if (engine === 'postgres') return postgresPostHas(term, fullText, plan)
+    const pairs = pairQuery(term)
     const inText = pairs
       ? amongIds(plan, 'j', sql`SELECT rowid FROM job_fts WHERE job_fts MATCH ${pairs}`, 'rowid')
-      : like(engine, sql.ref('j.search_text'), term, true)
-    return q.queryType === QueryType.fullText
-      ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(engine, term)}))`
-      : inText
+      : like(engine, sql.ref('j.search_text'), term)
+    return fullText ? sql`(${inText} OR j.article_id IN (${noticeTextMatch(engine, term)}))` : inText
   })
+}
+
+/**
+ * On PostgreSQL, whether post `j` holds a term in its text (or, in a full-text search, its notice does). A lookup
+ * narrows by the pair index (see like), the posts of a full text search gathered in the branches of a UNION, since
+ * inside an OR the pairs are checked row by row, those of every text met computed again. A walk reads the texts
+ * of the rows it meets.
+ */
+function postgresPostHas(term: string, fullText: boolean, plan: KeywordPlan) {
+  const own = (alias: string, pairs: boolean) =>
+    like('postgres', sql.ref(`${alias}.search_text`), term, pairs)
+  if (plan !== 'lookup') {
+    return fullText
+      ? sql`(${own('j', false)} OR ${noticeHolds(term, plan, sql.ref('j.article_id'))})`
+      : own('j', false)
+  }
+  if (!fullText) return own('j', true)
+  return sql`j.id IN (SELECT p.id FROM job p WHERE ${own('p', true)}
+    UNION SELECT p.id FROM job p WHERE ${noticeHolds(term, plan, sql.ref('p.article_id'))})`
 }
 
 /**

@@ -71,8 +71,8 @@ function timeBound(textValue: string, end: boolean): number | null {
 /**
  * Whether the title of notice `a` holds a term. On SQLite a lookup (a total, a page of few matches) or a probe asks
  * the text index's titles for a term of three characters or more; a walk in list order reads the titles it meets,
- * and stops as soon as its page is full, which costs less than fetching every match. PostgreSQL narrows by the
- * title's pair index.
+ * and stops as soon as its page is full, which costs less than fetching every match. PostgreSQL narrows a lookup
+ * by the title's pair index, and a walk reads the titles too.
  */
 const titleHas = (engine: Engine, term: string, plan: KeywordPlan) =>
   engine === 'sqlite' && ftsUsable(term) && plan !== 'walk'
@@ -82,7 +82,7 @@ const titleHas = (engine: Engine, term: string, plan: KeywordPlan) =>
         sql`SELECT rowid FROM article_fts WHERE article_fts MATCH ${`{title}: ${ftsPhrase(term)}`}`,
         'rowid',
       )
-    : like(engine, sql.ref('a.title'), term, true)
+    : like(engine, sql.ref('a.title'), term, plan === 'lookup')
 
 /** Conditions of the notice list request over `article a`; a keyword is matched by `plan`. */
 export function noticeConditions(engine: Engine, q: NoticeQuery, plan: KeywordPlan = 'lookup') {
