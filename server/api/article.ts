@@ -70,7 +70,7 @@ article.post('/article/visit', async (c) => {
   const { artid, devid, memid } = await input(c, visitBody)
   const member = c.get('member')
   checkMemberId(member, memid)
-  if (!(await recordVisit(s, 'article', artid, member, devid, await mayMark(c)))) throw notFound('公告')
+  if (!(await recordVisit(s, 'article', artid, member, devid, () => mayMark(c)))) throw notFound('公告')
   const [record] = await noticesById(s, [artid], member, devid, { content: true, plainTitle: true })
   return ok(c, { article: record })
 })

@@ -19,13 +19,15 @@ const count = async (sql: string, ...args: unknown[]) => Number(await queryValue
 const views = (jobId: number) => count('SELECT view_num FROM job WHERE id = ?', jobId)
 
 describe('guest writes', () => {
-  it('counts a device’s views of a post once a day, and a caller naming no device not at all', async () => {
+  it('counts a device’s views of a post once a day, and a caller naming no device not at all, spending nothing', async () => {
     const api = from('198.51.100.1')
     const before = await views(1)
     for (let i = 0; i < 3; i++) await api.get('/job/detail', { id: 1, devid: 'device-a' })
     expect(await views(1)).toBe(before + 1)
     await api.get('/job/detail', { id: 1 })
     expect(await views(1)).toBe(before + 1)
+    // nor does it spend the address's marks: a read with nothing to write writes nothing
+    expect(await count("SELECT sum(n) FROM guest_mark WHERE address = '198.51.100.1'")).toBe(3)
     clock += day
     expect((await api.get('/job/detail', { id: 1, devid: 'device-a' })).success).toBe(true)
     expect(await views(1)).toBe(before + 2)

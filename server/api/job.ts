@@ -217,7 +217,7 @@ job.get('/job/detail', async (c) => {
   const { id: jobId, devid } = await input(c, z.object({ id, devid: text(64) }))
   const member = c.get('member')
   const db = s.db.kysely
-  if (!(await recordVisit(s, 'job', jobId, member, devid, await mayMark(c)))) throw notFound('职位')
+  if (!(await recordVisit(s, 'job', jobId, member, devid, () => mayMark(c)))) throw notFound('职位')
   const [jobinfo] = await jobsById(s, [jobId], member, devid, 'full')
   const subscribers = await db
     .selectFrom('job_subscribe')

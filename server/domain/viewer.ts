@@ -50,7 +50,8 @@ export async function marksOf(
 /**
  * Records a view of a notice or post: one visit entry per viewer, its time refreshed, and one more on the view
  * counter the first time in a China day that the viewer sees the item (a caller naming no viewer counts
- * nothing). Nothing is written unless `write`. False when there is no such item.
+ * nothing). Nothing is written unless `mayWrite` (asked only when there is a viewer to write for) allows it.
+ * False when there is no such item.
  */
 export async function recordVisit(
   s: Services,
@@ -58,7 +59,7 @@ export async function recordVisit(
   id: number,
   member: Member | null,
   devid: string,
-  write: boolean,
+  mayWrite: () => Promise<boolean>,
 ): Promise<boolean> {
   const shelf = shelves[kind]
   const db = s.db.kysely
@@ -66,7 +67,7 @@ export async function recordVisit(
   const found = await sql`SELECT id FROM ${sql.table(kind)} WHERE id = ${id}`.execute(s.db.reads)
   if (!found.rows.length) return false
   const keys = viewers(member, devid)
-  if (!write || !keys.length) return true
+  if (!keys.length || !(await mayWrite())) return true
   const now = s.now()
   const seenToday = await sql`SELECT 1 FROM ${sql.table(shelf.visits)} WHERE viewer IN (${sql.join(keys)})
     AND ${sql.ref(shelf.column)} = ${id} AND createtime >= ${chinaDayStart(now)} LIMIT 1`.execute(db)
