@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createInterface } from 'node:readline'
@@ -34,10 +34,19 @@ const listNames = [
   'jobs: province, open, 本科',
   'jobs: keyword 会计 (fuzzy)',
   'jobs: keyword 汉语言文学 (5-char major)',
+  'jobs: province, open, 本科, 事业编, keyword 会计',
   'notices: nationwide, newest',
   'notices: keyword 教师 (title)',
+  'notices: keyword 公务员 (3-char title)',
   'notices: full text 资格审查',
 ]
+
+/** A search of posts whose own text or notice holds a term, beside the lists of the server bench. */
+const postsFullText: Case = {
+  name: 'jobs: full text 资格审查 (post or its notice)',
+  path: '/job/list_v2',
+  body: { keywords: '资格审查', queryType: 2, page: 1, limit: 20 },
+}
 
 interface Call {
   name: string
@@ -59,6 +68,13 @@ const requestOf = (c: Call) =>
 
 const latency = (server: KorvalaServer, c: Call, rounds: number) =>
   timedCalls(server, c.name, () => requestOf(c), rounds)
+
+/** The time of a call's first answer, its total not yet remembered. */
+async function firstCall(server: KorvalaServer, c: Call): Promise<number> {
+  const started = performance.now()
+  await (await server.fetch(requestOf(c))).text()
+  return performance.now() - started
+}
 
 /** Requests a second over loopback, spread evenly over the servers on `ports` as a balancer would. */
 async function throughput(
@@ -113,6 +129,9 @@ export async function runEnginesBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 100)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const times = readSeedTimes()
+  const load = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')
   const seedLarge = (path: string) => {
     const started = performance.now()
     openDatabase(path, { seedIfEmpty: 'large' }).sqlite.close()
@@ -158,6 +177,7 @@ export async function runEnginesBench(): Promise<void> {
     const notice = Number(sqliteDb.sqlite.prepare('SELECT article_id FROM job WHERE id = ?').pluck().get(job))
     const calls: Call[] = [
       ...benchCases.filter((c) => listNames.includes(c.name)).map(asCall),
+      asCall(postsFullText),
       { name: 'detail: a post (/job/detail)', method: 'GET', path: '/job/detail', body: { id: job } },
       {
         name: 'detail: its notice’s series (/article/series)',
@@ -168,8 +188,11 @@ export async function runEnginesBench(): Promise<void> {
     ]
     const rows: string[] = []
     for (const c of calls) {
+      const [sFirst, pFirst] = [await firstCall(onSqlite, c), await firstCall(onPostgres, c)]
       const [s, p] = [await latency(onSqlite, c, rounds), await latency(onPostgres, c, rounds)]
-      const row = `| ${c.name} | ${ms(s.p50)} | ${ms(s.p99)} | ${ms(p.p50)} | ${ms(p.p99)} |`
+      const row =
+        `| ${c.name} | ${ms(s.p50)} | ${ms(s.p99)} | ${ms(sFirst)} | ` +
+        `${ms(p.p50)} | ${ms(p.p99)} | ${ms(pFirst)} |`
       console.log(row)
       rows.push(row)
     }
@@ -208,10 +231,12 @@ export async function runEnginesBench(): Promise<void> {
       [
         `\`npm run bench -- engines\`: the large set (${String(sqliteDb.sqlite.name)}) on SQLite and the same rows on PostgreSQL ` +
           `(a cluster of ours on loopback, default settings but \`max_connections\`), measured ${new Date().toISOString().slice(0, 10)} ` +
-          `on ${process.platform} ${process.arch}, Node ${process.version}. Latency: ${rounds} sequential calls in process per query.`,
+          `on ${process.platform} ${process.arch}, Node ${process.version}, load average ${load} at the start. ` +
+          `Latency: ${rounds} sequential calls in process per query after five to warm up; "first" is the ` +
+          'very first call, its total not yet remembered.',
         '',
-        '| call | SQLite p50 ms | SQLite p99 ms | PostgreSQL p50 ms | PostgreSQL p99 ms |',
-        '|---|---|---|---|---|',
+        '| call | SQLite p50 ms | SQLite p99 ms | SQLite first ms | PostgreSQL p50 ms | PostgreSQL p99 ms | PostgreSQL first ms |',
+        '|---|---|---|---|---|---|---|',
         ...rows,
         '',
         `Throughput: ${seconds} s of autocannon, 10 connections per server process, spread evenly over the processes ` +
