@@ -43,7 +43,8 @@ export function levelWhere(alias: string, mask: string): Condition[] {
 export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
 /**
- * Whether a text column holds a term, ignoring case as SQLite's LIKE does (PostgreSQL says ILIKE for that).
+ * Whether a text column holds a term, ignoring the case of A-Z alone as SQLite's LIKE does (PostgreSQL says ILIKE
+ * for that, in the C collation: in the database's own it may fold other letters too, fullwidth ones among them).
  * With `pairs`, PostgreSQL first narrows by the column's index of character pairs (see text_pairs in the schema),
  * which a term of two or more characters allows. Only a lookup (few matches) should ask for them: the planner
  * takes the pairs of a term for independent, finds almost no row holding them all, and so fetches and sorts
@@ -51,7 +52,7 @@ export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g,
  */
 export function like(engine: Engine, column: RawBuilder<unknown>, term: string, pairs = false): Condition {
   if (engine === 'sqlite') return sql`${column} LIKE ${likePattern(term)} ESCAPE '\\'`
-  const matched = sql`${column} ILIKE ${likePattern(term)} ESCAPE '\\'`
+  const matched = sql`${column} COLLATE "C" ILIKE ${likePattern(term)} ESCAPE '\\'`
   const wanted = pairs ? textPairs(term) : []
   return wanted.length ? sql`(text_pairs(${column}) @> ${wanted}::text[] AND ${matched})` : matched
 }
