@@ -166,6 +166,8 @@ export async function runEnginesBench(): Promise<void> {
     console.log(`seed times: ${JSON.stringify(times)}`)
     const postgresDb = await openPostgres(url)
     const onSqlite = serverOver(sqliteDb, {})
+    // the same file without remembered pages: every page found by its query, as PostgreSQL finds them
+    const findingOnSqlite = serverOver(openDatabase(benchDbPath), { rememberPages: false })
     const onPostgres = serverOver(postgresDb, {})
 
     const job = Number(
@@ -190,8 +192,9 @@ export async function runEnginesBench(): Promise<void> {
     for (const c of calls) {
       const [sFirst, pFirst] = [await firstCall(onSqlite, c), await firstCall(onPostgres, c)]
       const [s, p] = [await latency(onSqlite, c, rounds), await latency(onPostgres, c, rounds)]
+      const found = await latency(findingOnSqlite, c, rounds)
       const row =
-        `| ${c.name} | ${ms(s.p50)} | ${ms(s.p99)} | ${ms(sFirst)} | ` +
+        `| ${c.name} | ${ms(s.p50)} | ${ms(s.p99)} | ${ms(sFirst)} | ${ms(found.p50)} | ${ms(found.p99)} | ` +
         `${ms(p.p50)} | ${ms(p.p99)} | ${ms(pFirst)} |`
       console.log(row)
       rows.push(row)
@@ -222,6 +225,7 @@ export async function runEnginesBench(): Promise<void> {
       scaling.push(row)
     }
     await new Promise((resolve) => listener.close(resolve))
+    await findingOnSqlite.close()
     await onSqlite.close()
     await onPostgres.close()
 
@@ -233,10 +237,12 @@ export async function runEnginesBench(): Promise<void> {
           `(a cluster of ours on loopback, default settings but \`max_connections\`), measured ${new Date().toISOString().slice(0, 10)} ` +
           `on ${process.platform} ${process.arch}, Node ${process.version}, load average ${load} at the start. ` +
           `Latency: ${rounds} sequential calls in process per query after five to warm up; "first" is the ` +
-          'very first call, its total not yet remembered.',
+          'very first call, its total not yet remembered; "found" is SQLite remembering no pages, each found by ' +
+          'its query as on PostgreSQL.',
         '',
-        '| call | SQLite p50 ms | SQLite p99 ms | SQLite first ms | PostgreSQL p50 ms | PostgreSQL p99 ms | PostgreSQL first ms |',
-        '|---|---|---|---|---|---|---|',
+        '| call | SQLite p50 ms | SQLite p99 ms | SQLite first ms | SQLite found p50 ms | SQLite found p99 ms | ' +
+          'PostgreSQL p50 ms | PostgreSQL p99 ms | PostgreSQL first ms |',
+        '|---|---|---|---|---|---|---|---|---|',
         ...rows,
         '',
         `Throughput: ${seconds} s of autocannon, 10 connections per server process, spread evenly over the processes ` +
