@@ -122,7 +122,7 @@ async function eligibleFigures(server: KorvalaServer, sqlite: Sqlite.Database, m
     distinct: count(
       `SELECT count(*) FROM (SELECT DISTINCT rule_edu, rule_politics, rule_gender, rule_degree_min, rule_degree_corr,
        rule_age_min, rule_age_max, rule_born_from, rule_born_to, rule_grassroots, rule_work, rule_fresh_years,
-       rule_fresh_only, rule_hukou, rule_major_levels, rule_major_open FROM job)`,
+       rule_fresh_only, rule_hukou, rule_major_levels, rule_major_open, rule_full_time, rule_age_relaxed FROM job)`,
     ),
   }
 }

@@ -16,10 +16,12 @@ export type Degree = (typeof degrees)[number]
  * `check`. `education` is one of the education levels of the dictionaries (`eduLevels`, not '不限');
  * `majorCode` a code of the major catalogue: of the graduate tree (a 一级学科 or 二级学科) when `education` is
  * 硕士 or 博士, else of the undergraduate tree (a 专业), the two trees' codes overlapping; `birthDate` is YYYY-MM-DD;
- * `hukouProvince` and `hukouCity` are the area codes the region picker uses.
+ * `hukouProvince` and `hukouCity` are the area codes the region picker uses; `fullTime` says whether the
+ * highest education was full-time study (全日制).
  */
 export interface MemberConditions {
   education?: string
+  fullTime?: boolean
   degree?: Degree
   graduationYear?: number
   freshGraduate?: boolean

@@ -78,6 +78,7 @@ describe('member conditions', () => {
     ['a city code as a province', { hukouProvince: '440100' }, '户籍省份不存在'],
     ['a gender outside the two', { gender: 'x' }, '性别须为'],
     ['fresh-graduate status as text', { freshGraduate: 'yes' }, '是否应届须为是或否'],
+    ['full-time study as text', { fullTime: '全日制' }, '是否全日制须为是或否'],
   ])('refuses %s with a message naming the field', async (_, body, message) => {
     const answer = await api.post(eligibilityPaths.conditions, body, token)
     expect(answer.success).toBe(false)
@@ -184,7 +185,7 @@ describe('eligibility on the job lists', () => {
     const verdict = detail.data.jobinfo.eligibility
     expect(['fits', 'check']).toContain(verdict.verdict)
     expect(verdict.rules[0]).toMatchObject({ field: '学历', verdict: 'fits' })
-    expect(verdict.rules[0].reason).toMatch(/^学历：本科 符合 .+ ✔$/)
+    expect(verdict.rules[0].reason).toMatch(/^您为(全日制)?本科 ✔$/)
   })
 
   it('lists only the posts the conditions do not rule out, with their total, as they change', async () => {

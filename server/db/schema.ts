@@ -180,6 +180,8 @@ export interface JobTable {
   rule_fresh_years: Generated<number>
   rule_fresh_only: Generated<number>
   rule_hukou: Generated<string>
+  rule_full_time: Generated<number>
+  rule_age_relaxed: Generated<number>
 }
 
 export interface JobFlowTable {

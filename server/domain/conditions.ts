@@ -22,6 +22,7 @@ const oneOf = <T extends readonly string[]>(values: T, what: string) =>
 /** The fields a member may send, each with the refusal that names it; unknown fields are dropped. */
 const conditionsSchema = z.object({
   education: oneOf(memberLevels, '学历').optional(),
+  fullTime: z.boolean({ error: '是否全日制须为是或否' }).optional(),
   degree: oneOf(degrees, '学位').optional(),
   graduationYear: z
     .number({ error: '毕业年份须为数字' })

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { eligibleConditions, judge, postRules } from './eligibility'
+import { eligibleConditions, judge, postRules, ruleFields } from './eligibility'
 import { readRequirements, type PostRequirements } from './requirements'
 import { createTestServer, type TestServer, query, queryValue, testEngine } from '../testing'
 import { eligibleMarks } from './matches'
@@ -95,32 +95,38 @@ describe('verdicts', () => {
     expect(judge(readRequirements(posts[p]), members[m] ?? {}, now).verdict).toBe(verdict)
   })
 
-  it('gives a reason per rule', () => {
+  it('gives a reason per rule that says what its field and the post’s text beside it do not', () => {
     const reasons = (p: keyof typeof posts, m: string) =>
-      judge(readRequirements(posts[p]), members[m] ?? {}, now).rules.map((r) => r.reason)
+      judge(readRequirements(posts[p]), members[m] ?? {}, now).rules.map((r) => [r.field, r.reason])
     expect(reasons('national', 'master')).toEqual([
-      '学历：硕士 符合 本科及以上 ✔',
-      '专业：‘计算机类’ 需自行核实',
-      '学位：硕士 符合 与最高学历相对应的学位 ✔',
-      '政治面貌：要求中共党员，预备党员是否可报需自行核实',
-      '年龄：要求35周岁以下，您25岁 ✔',
-      '基层工作经历：要求二年，您未填写基层工作经历年限，需核实',
+      ['学历', '您为硕士 ✔'],
+      ['专业', '‘计算机类’ 需自行核实'],
+      ['学位', '您为硕士 ✔'],
+      ['政治面貌', '预备党员是否可报需自行核实'],
+      ['年龄', '您25岁 ✔'],
+      ['基层工作经历', '您未填写基层工作经历年限，需核实'],
     ])
     expect(reasons('community', 'college')).toEqual([
-      '学历：大专 符合 大专及以上 ✔',
-      '专业：要求不限，您未填写专业，需核实',
-      '年龄：要求18周岁以上、40周岁以下，您41岁 ✘',
-      '性别：不限 ✔',
-      '户籍：要求本市户籍，请核实您的户籍是否在本市',
+      ['学历', '您为大专 ✔'],
+      ['专业', '您未填写专业，需核实'],
+      ['年龄', '您41岁 ✘'],
+      ['性别', '职位未作限制 ✔'],
+      ['户籍', '请核实您的户籍是否在本市'],
     ])
     expect(reasons('police', 'bachelor')).toEqual([
-      '学历：本科 符合 本科及以上 ✔',
-      '专业：要求法学类，您为计算机科学与技术 ✘',
-      '年龄：要求1990年1月1日以后出生，您31岁 ✔',
-      '性别：限男性 ✔',
-      '其他条件：‘需参加体能测评’ 需自行核实',
+      ['学历', '您为本科 ✔'],
+      ['专业', '您为计算机科学与技术，不在所列专业中 ✘'],
+      ['年龄', '您31岁 ✔'],
+      ['性别', '您为男性 ✔'],
+      ['其他条件', '此项需自行核实'],
     ])
-    expect(reasons('community', 'master')[4]).toBe('户籍：要求本市户籍，您的户籍不在本市 ✘')
+    expect(reasons('community', 'master')[4]).toEqual(['户籍', '您的户籍不在本市 ✘'])
+    for (const [field, reason] of [
+      ...reasons('national', 'bachelor'),
+      ...reasons('graduates', 'master'),
+      ...reasons('police', 'college'),
+    ])
+      expect(reason.startsWith(`${field}：`), reason).toBe(false)
   })
 
   it.each<[string, string, number]>([
@@ -180,11 +186,83 @@ describe('verdicts', () => {
       'check',
     ],
     ['a blank cell', { politics: '' }, { politics: '中共党员' }, 'check'],
+    [
+      'a household of the named city',
+      { hukou: '限广州市户籍' },
+      { hukouProvince: '440000', hukouCity: '440100' },
+      'fits',
+    ],
+    [
+      'a household of another city',
+      { hukou: '限广州市户籍' },
+      { hukouProvince: '440000', hukouCity: '440300' },
+      'fails',
+    ],
+    [
+      'a named province’s students, from elsewhere',
+      { hukou: '广东省户籍或生源' },
+      { hukouProvince: '110000' },
+      'check',
+    ],
+    ...(
+      [
+        ['a 硕士 within the raised limit', { education: '硕士', birthDate: '1988-06-01' }, 'fits'],
+        ['a 博士 within the 硕士’s raised limit', { education: '博士', birthDate: '1988-06-01' }, 'fits'],
+        ['a 本科 above the usual limit', { education: '本科', birthDate: '1988-06-01' }, 'fails'],
+        ['an education left out, within the raised limit', { birthDate: '1988-06-01' }, 'check'],
+        ['a 硕士 above the raised limit', { education: '硕士', birthDate: '1984-06-01' }, 'fails'],
+      ] as const
+    ).map(([name, member, verdict]): [string, Record<string, string>, MemberConditions, string] => [
+      name,
+      { age: '35周岁以下，硕士研究生及以上学历的可放宽至40周岁' },
+      member,
+      verdict,
+    ]),
+    ...(
+      [
+        ['a 硕士 within a raised limit alone', { education: '硕士', birthDate: '1988-06-01' }, 'fits'],
+        ['a 本科 below the lowest raised limit', { education: '本科', birthDate: '1988-06-01' }, 'check'],
+        ['a 本科 above every raised limit', { education: '本科', birthDate: '1980-06-01' }, 'fails'],
+        [
+          'a 硕士 above its raised limit, within the 博士’s',
+          { education: '硕士', birthDate: '1983-06-01' },
+          'fails',
+        ],
+        ['a 博士 within its own', { education: '博士', birthDate: '1983-06-01' }, 'fits'],
+      ] as const
+    ).map(([name, member, verdict]): [string, Record<string, string>, MemberConditions, string] => [
+      name,
+      { age: '硕士研究生放宽至40周岁，博士研究生放宽至45周岁' },
+      member,
+      verdict,
+    ]),
   ])('judges %s', (_, extra, member, verdict) => {
     const rules = readRequirements(
       post({ slots: [{ desc: '本科及以上', majors: ['不限'], other: '' }], extra }),
     )
     expect(judge(rules, member, now).rules.at(-1)?.verdict).toBe(verdict)
+  })
+
+  it.each<[string, MemberConditions, string, string]>([
+    ['a full-time 本科', { education: '本科', fullTime: true }, 'fits', '您为全日制本科 ✔'],
+    ['a part-time 本科', { education: '本科', fullTime: false }, 'fails', '本科须为全日制，您为非全日制 ✘'],
+    ['a 本科 who left it out', { education: '本科' }, 'check', '您为本科，未填写是否全日制，需核实'],
+    [
+      'a part-time 硕士, whom the other slot takes',
+      { education: '硕士', fullTime: false },
+      'fits',
+      '您为硕士 ✔',
+    ],
+  ])('judges full-time study for %s', (_, member, verdict, reason) => {
+    const rules = readRequirements(
+      post({
+        slots: [
+          { desc: '全日制本科', majors: ['不限'], other: '' },
+          { desc: '硕士研究生及以上', majors: ['不限'], other: '' },
+        ],
+      }),
+    )
+    expect(judge(rules, member, now).rules[0]).toMatchObject({ verdict, reason })
   })
 })
 
@@ -208,6 +286,11 @@ const sample: MemberConditions[] = [
   { hukouProvince: '110000' },
   { graduationYear: 2034, freshGraduate: true },
   { graduationYear: 2033 },
+  { education: '本科', fullTime: false },
+  { education: '硕士', fullTime: false, birthDate: '1988-06-01' },
+  { education: '博士', birthDate: '1983-06-01' },
+  { education: '本科', birthDate: '1988-06-01' },
+  { birthDate: '1988-06-01' },
 ]
 
 describe('the 只看可报 filter', () => {
@@ -279,6 +362,26 @@ describe('the 只看可报 filter', () => {
       }
     },
   )
+
+  it('keeps the rules of a post written without them, full-time study and raised age limits too', async () => {
+    const notice = Number(await queryValue(srv.db, 'SELECT id FROM article ORDER BY id LIMIT 1'))
+    const job = await addJob(srv.db, notice, {
+      edus: JSON.stringify([{ desc: '全日制本科及以上', majors: ['不限'], other: '' }]),
+      extra: JSON.stringify({ age: '35周岁以下，硕士研究生及以上学历的可放宽至40周岁' }),
+    })
+    const [row] = await query(
+      srv.db,
+      'SELECT edus, extra, recruit_object, provincecode, citycode, countycode, rule_full_time, rule_age_max, rule_age_relaxed FROM job WHERE id = ?',
+      job,
+    )
+    const read = ruleFields(row as Parameters<typeof ruleFields>[0])
+    expect(read).toMatchObject({ rule_full_time: 14, rule_age_max: 35, rule_age_relaxed: 40 + 40 * 128 })
+    expect([row?.rule_full_time, row?.rule_age_max, row?.rule_age_relaxed].map(Number)).toEqual([
+      read.rule_full_time,
+      read.rule_age_max,
+      read.rule_age_relaxed,
+    ])
+  })
 
   it('leaves out some posts but not all for a member with conditions', async () => {
     const total = Number(await queryValue(srv.db, 'SELECT count(*) FROM job'))

@@ -24,6 +24,7 @@ import {
   type Level,
   type MajorSlot,
   type PostRequirements,
+  type Relaxation,
   type Rule,
 } from './requirements'
 import { chinaDate } from './time'
@@ -35,9 +36,10 @@ type Condition = RawBuilder<unknown>
  * The columns a post's rules are kept in for the 只看可报 filter, each holding what no member can fail by
  * default: bit masks over education levels (numbered as `edu_mask`), political statuses and genders; bounds
  * of age, birth date (YYYYMMDD), years of experience; the graduation years a post takes (bit y - 2000); the
- * area a household must lie in (its code's 2, 4 or 6 leading digits). Majors: the levels the post's slots
- * cover, the levels at which no major can fail (不限, unread, or named only in the other catalogue), and the
- * " <level><catalogue><code> " keys of the catalogue entries it accepts.
+ * area a household must lie in (its code's 2, 4 or 6 leading digits); the levels a post takes full-time only;
+ * the raised age limits of 博士 and 硕士 (`relaxedShift` bits each, 0 for none). Majors: the levels the
+ * post's slots cover, the levels at which no major can fail (不限, unread, or named only in the other
+ * catalogue), and the " <level><catalogue><code> " keys of the catalogue entries it accepts.
  */
 export interface RuleColumns {
   rule_edu: number
@@ -57,6 +59,8 @@ export interface RuleColumns {
   rule_fresh_years: number
   rule_fresh_only: number
   rule_hukou: string
+  rule_full_time: number
+  rule_age_relaxed: number
 }
 
 const statusBit = (s: string): number =>
@@ -68,6 +72,24 @@ const yearBit = (y: number): number => (y >= 2000 && y <= 2052 ? 2 ** (y - 2000)
 const noYear = 2 ** 53
 const dayNumber = (day: string): number => Number(day.replace(/-/g, ''))
 const levelIndex = (l: Level): number => levels.indexOf(l) + 1
+
+/**
+ * The levels whose raised age limits a post's columns keep, each in `relaxedShift` bits of one number: 博士 and
+ * 硕士, the only ones the reader reads them for (so the filter of any other member asks the usual limit alone).
+ */
+const relaxable = levels.slice(0, 2)
+const relaxedShift = 7
+
+/** The highest raised limit of a level: a limit raised from 硕士 holds for 博士 too. */
+const relaxedMax = (relaxed: readonly Relaxation[], l: Level): number =>
+  Math.max(0, ...relaxed.filter((x) => levels.indexOf(l) <= levels.indexOf(x.from)).map((x) => x.max))
+
+/**
+ * The usual upper age limit of an age rule: its own, or where it names only raised ones, the lowest of them
+ * (the usual limit lies below every raised one).
+ */
+const usualMax = (r: Rule & { kind: 'age' }): number | null =>
+  r.max ?? (r.relaxed?.length ? Math.min(...r.relaxed.map((x) => x.max)) : null)
 
 /** The significant digits of an area code: 2 for a province, 4 for a city, 6 for a county. */
 const areaPrefix = (code: string): string =>
@@ -112,12 +134,15 @@ export function ruleColumns(rules: Rule[]): RuleColumns {
     rule_fresh_years: 0,
     rule_fresh_only: 0,
     rule_hukou: '',
+    rule_full_time: 0,
+    rule_age_relaxed: 0,
   }
   const keys = new Set<string>()
   for (const r of rules) {
     switch (r.kind) {
       case 'education':
         c.rule_edu &= levelsMask(r.levels)
+        c.rule_full_time |= levelsMask(r.fullTime ?? [])
         break
       case 'major':
         for (const slot of r.slots) {
@@ -137,12 +162,18 @@ export function ruleColumns(rules: Rule[]): RuleColumns {
       case 'gender':
         c.rule_gender &= genderBit(r.gender)
         break
-      case 'age':
+      case 'age': {
+        const max = usualMax(r)
         if (r.min !== null) c.rule_age_min = Math.max(c.rule_age_min, r.min)
-        if (r.max !== null) c.rule_age_max = Math.min(c.rule_age_max, r.max)
+        if (max !== null) c.rule_age_max = Math.min(c.rule_age_max, max)
+        c.rule_age_relaxed = relaxable.reduce(
+          (packed, l, i) => packed + relaxedMax(r.relaxed ?? [], l) * 2 ** (relaxedShift * i),
+          0,
+        )
         if (r.bornFrom) c.rule_born_from = Math.max(c.rule_born_from, dayNumber(r.bornFrom))
         if (r.bornTo) c.rule_born_to = Math.min(c.rule_born_to, dayNumber(r.bornTo))
         break
+      }
       case 'grassroots':
         c.rule_grassroots = Math.max(c.rule_grassroots, r.years)
         break
@@ -258,6 +289,8 @@ export const smallRules = [
   'rule_fresh_only',
   'rule_major_levels',
   'rule_major_open',
+  'rule_full_time',
+  'rule_age_relaxed',
 ] as const satisfies readonly (keyof RuleColumns)[]
 
 export type SmallRule = (typeof smallRules)[number]
@@ -387,6 +420,28 @@ function hukouTest(province: string, city: string | undefined): RuleTest {
   }
 }
 
+/** The upper age test: the usual limit, or the raised one of a level the member may apply at. */
+function ageTest(m: Member, age: number): RuleTest {
+  const shifts = relaxable
+    .filter((l) => candidateLevels(m).includes(l))
+    .map((l) => relaxedShift * relaxable.indexOf(l))
+  const part = 2 ** relaxedShift - 1
+  const raised = shifts.map(
+    (shift) => sql`OR ((${col('rule_age_relaxed')} >> ${sql.lit(shift)}) & ${sql.lit(part)}) >= ${age}`,
+  )
+  return {
+    where: sql`(${col('rule_age_max')} >= ${age} ${sql.join(raised, sql` `)})`,
+    sweep: (t, pass) => {
+      const max = t.small.rule_age_max
+      const relaxed = t.small.rule_age_relaxed
+      for (let i = 0; i < pass.length; i++) {
+        if (max[i] >= age) continue
+        if (!shifts.some((shift) => ((relaxed[i] >> shift) & part) >= age)) pass[i] = 0
+      }
+    },
+  }
+}
+
 /** The major test of a member who named a major found in the catalogue. */
 function majorTest(m: Member, major: PlacedMajor): MajorTest {
   const candidates = candidateLevels(m)
@@ -424,6 +479,7 @@ export function eligibleTests(c: MemberConditions, now: number): EligibleTests {
   const m = memberOf(c, now)
   const rules: RuleTest[] = []
   if (m.level) rules.push(anyBit('rule_edu', levelBit(m.level)))
+  if (m.level && c.fullTime === false) rules.push(noBit('rule_full_time', levelBit(m.level)))
   if (m.degree !== undefined) {
     rules.push(atMost('rule_degree_min', m.degree))
     if (m.level && m.degree < correspondingRank(m.level)) {
@@ -433,7 +489,7 @@ export function eligibleTests(c: MemberConditions, now: number): EligibleTests {
   if (c.politics) rules.push(anyBit('rule_politics', statusBit(c.politics)))
   if (c.gender) rules.push(anyBit('rule_gender', genderBit(c.gender)))
   if (m.age !== undefined && m.birth !== undefined) {
-    rules.push(atMost('rule_age_min', m.age), atLeast('rule_age_max', m.age))
+    rules.push(atMost('rule_age_min', m.age), ageTest(m, m.age))
     rules.push(atMost('rule_born_from', m.birth), atLeast('rule_born_to', m.birth))
   }
   if (c.grassrootsYears !== undefined) rules.push(atMost('rule_grassroots', c.grassrootsYears))
@@ -455,6 +511,7 @@ export function eligibleConditions(c: MemberConditions, now: number): Condition[
 }
 
 // The verdict ---------------------------------------------------------------------------------------------
+// A reason is shown beside its field's name and the post's own text: it says what they do not.
 
 const fits = (r: Rule, reason: string): RuleVerdict =>
   r.caveat
@@ -472,14 +529,13 @@ const check = (r: Rule, reason: string): RuleVerdict => ({
   verdict: Verdict.check,
   reason,
 })
-const leftOut = (r: Rule, what: string): RuleVerdict =>
-  check(r, `${r.field}：要求${r.source}，您未填写${what}，需核实`)
+const leftOut = (r: Rule, what: string): RuleVerdict => check(r, `您未填写${what}，需核实`)
 
 /** A major slot's pairs with the member's levels: fits, open (cannot be judged) or fails. */
 function judgeMajor(r: Rule & { kind: 'major' }, m: Member): RuleVerdict {
   const major = m.major
   if (!m.c.majorCode) return leftOut(r, '专业')
-  if (!major) return check(r, `专业：您填写的专业不在目录中，需核实`)
+  if (!major) return check(r, '您填写的专业不在目录中，需核实')
   const candidates = candidateLevels(m)
   let open: string | null = null
   const applying = new Set<string>()
@@ -488,92 +544,108 @@ function judgeMajor(r: Rule & { kind: 'major' }, m: Member): RuleVerdict {
       applying.add(slot.text)
       const kind = catalogueOfLevel(l)
       if (kind !== major.kind) {
-        open ??= `专业：${l}的专业要求“${slot.text}”与您所填专业的目录不同，需自行核实`
+        open ??= `${l}的专业要求“${slot.text}”与您所填专业的目录不同，需自行核实`
         continue
       }
       for (const item of slot.items) {
-        if (item.any) return fits(r, '专业：不限')
+        if (item.any) return fits(r, '专业不限')
         const own = item.majors.filter((e) => e.kind === kind)
         const under = own.find((e) => isUnder(major, kind, e.code))
         if (under)
           return fits(
             r,
             plainCode(under.code) === plainCode(major.entry.code)
-              ? `专业：${major.entry.name}`
-              : `专业：${major.entry.name} 属于 ${under.name}`,
+              ? `您为${major.entry.name}`
+              : `${major.entry.name} 属于 ${under.name}`,
           )
-        if (!own.length) open ??= item.text ? `专业：‘${item.text}’ 需自行核实` : `专业：未注明，需核实`
+        if (!own.length) open ??= item.text ? `‘${item.text}’ 需自行核实` : '职位未注明专业，需核实'
       }
     }
   }
-  if (!applying.size) return check(r, '专业：没有与您学历对应的专业要求，需核实')
+  if (!applying.size) return check(r, '没有与您学历对应的专业要求，需核实')
   if (open) return check(r, open)
-  return fails(r, `专业：要求${[...applying].join('；')}，您为${major.entry.name}`)
+  // a list split by level: the part that applies to the member is named
+  return r.slots.length > 1
+    ? fails(r, `${m.level ?? ''}须为${[...applying].join('；')}，您为${major.entry.name}`)
+    : fails(r, `您为${major.entry.name}，不在所列专业中`)
 }
 
-const describeAge = (r: Rule & { kind: 'age' }): string => r.source
+function judgeEducation(r: Rule & { kind: 'education' }, m: Member): RuleVerdict {
+  if (!m.level) return leftOut(r, '学历')
+  if (!r.levels.includes(m.level)) return fails(r, `您为${m.level}`)
+  if (!r.fullTime?.includes(m.level)) return fits(r, `您为${m.level}`)
+  if (m.c.fullTime === undefined) return check(r, `您为${m.level}，未填写是否全日制，需核实`)
+  return m.c.fullTime ? fits(r, `您为全日制${m.level}`) : fails(r, `${m.level}须为全日制，您为非全日制`)
+}
+
+/** An age rule: the usual limits, or the raised limit of the member's level of education. */
+function judgeAge(r: Rule & { kind: 'age' }, m: Member): RuleVerdict {
+  const { c } = m
+  if (m.age === undefined || !c.birthDate) return leftOut(r, '出生日期')
+  const relaxed = r.relaxed ?? []
+  if (r.min !== null && m.age < r.min) return fails(r, `您${m.age}岁`)
+  if ((r.bornFrom && c.birthDate < r.bornFrom) || (r.bornTo && c.birthDate > r.bornTo))
+    return fails(r, `您生于${c.birthDate}`)
+  const usual = usualMax(r)
+  // the raised limits that may be the member's: of their level, or of any level when they left it out
+  const raised = candidateLevels(m).map((l) => [l, relaxedMax(relaxed, l)] as const)
+  const within = raised.filter(([, max]) => max >= (m.age ?? 0))
+  if (r.max !== null && m.age <= r.max) return fits(r, `您${m.age}岁`)
+  if (within.length && m.level) return fits(r, `您${m.age}岁，${m.level}可放宽至${within[0]?.[1] ?? ''}周岁`)
+  if (within.length) return check(r, `您${m.age}岁，超过${usual ?? ''}周岁按学历放宽，您未填写学历，需核实`)
+  if (usual === null) return fits(r, `您${m.age}岁`)
+  if (r.max === null && m.age <= usual)
+    return check(r, `您${m.age}岁，${m.level ?? ''}的年龄上限未注明，需核实`)
+  return fails(r, `您${m.age}岁`)
+}
 
 function judgeRule(r: Rule, m: Member): RuleVerdict {
   const c = m.c
   switch (r.kind) {
     case 'open':
-      return fits(r, `${r.field}：${r.source}`)
+      return fits(r, '职位未作限制')
     case 'unread':
-      return check(r, r.source ? `${r.field}：‘${r.source}’ 需自行核实` : `${r.field}：未注明，需核实`)
+      return check(r, r.source ? '此项需自行核实' : '职位未注明，需核实')
     case 'education':
-      if (!m.level) return leftOut(r, '学历')
-      return r.levels.includes(m.level)
-        ? fits(r, `学历：${m.level} 符合 ${r.source}`)
-        : fails(r, `学历：要求${r.source}，您为${m.level}`)
+      return judgeEducation(r, m)
     case 'major':
       return judgeMajor(r, m)
     case 'degree': {
       if (m.degree === undefined) return leftOut(r, '学位')
-      if (m.degree < r.min) return fails(r, `学位：要求${r.source}，您为${rankName[m.degree]}`)
-      if (r.corresponding.length && !m.level) return check(r, `学位：要求${r.source}，您未填写学历，需核实`)
+      if (m.degree < r.min) return fails(r, `您为${rankName[m.degree]}`)
+      if (r.corresponding.length && !m.level) return check(r, '您未填写学历，需核实')
       const needed = m.level && r.corresponding.includes(m.level) ? correspondingRank(m.level) : 0
       return m.degree >= needed
-        ? fits(r, `学位：${rankName[m.degree]} 符合 ${r.source}`)
-        : fails(r, `学位：要求${r.source}（${rankName[needed]}），您为${rankName[m.degree]}`)
+        ? fits(r, `您为${rankName[m.degree]}`)
+        : fails(r, `${m.level ?? ''}学历应有${rankName[needed]}学位，您为${rankName[m.degree]}`)
     }
     case 'politics':
       if (!c.politics) return leftOut(r, '政治面貌')
-      if (r.accepts.includes(c.politics)) return fits(r, `政治面貌：${c.politics} 符合 ${r.source}`)
-      if (r.doubtful.includes(c.politics))
-        return check(r, `政治面貌：要求${r.source}，${c.politics}是否可报需自行核实`)
-      return fails(r, `政治面貌：要求${r.source}，您为${c.politics}`)
-    case 'age': {
-      if (m.age === undefined || m.birth === undefined || !c.birthDate) return leftOut(r, '出生日期')
-      const inYears = (r.min === null || m.age >= r.min) && (r.max === null || m.age <= r.max)
-      const born = (!r.bornFrom || c.birthDate >= r.bornFrom) && (!r.bornTo || c.birthDate <= r.bornTo)
-      if (!inYears) return fails(r, `年龄：要求${describeAge(r)}，您${m.age}岁`)
-      if (!born) return fails(r, `年龄：要求${describeAge(r)}，您生于${c.birthDate}`)
-      return fits(r, `年龄：要求${describeAge(r)}，您${m.age}岁`)
-    }
+      if (r.accepts.includes(c.politics)) return fits(r, `您为${c.politics}`)
+      if (r.doubtful.includes(c.politics)) return check(r, `${c.politics}是否可报需自行核实`)
+      return fails(r, `您为${c.politics}`)
+    case 'age':
+      return judgeAge(r, m)
     case 'grassroots':
     case 'work': {
       const years = r.kind === 'grassroots' ? c.grassrootsYears : c.workYears
       if (years === undefined) return leftOut(r, `${r.field}年限`)
       return years >= r.years
-        ? fits(r, `${r.field}：要求${r.years}年以上，您${years}年`)
-        : fails(r, `${r.field}：要求${r.years}年以上，您${years}年`)
+        ? fits(r, `须${r.years}年以上，您${years}年`)
+        : fails(r, `须${r.years}年以上，您${years}年`)
     }
     case 'fresh':
       if (r.years.length) {
         if (c.graduationYear === undefined) return leftOut(r, '毕业年份')
         return r.years.includes(c.graduationYear)
-          ? fits(r, `应届：${c.graduationYear}届 符合 ${r.source}`)
-          : fails(r, `应届：要求${r.years.map((y) => `${y}届`).join('、')}，您为${c.graduationYear}届`)
+          ? fits(r, `您为${c.graduationYear}届`)
+          : fails(r, `您为${c.graduationYear}届`)
       }
       if (c.freshGraduate === undefined) return leftOut(r, '是否应届')
-      return c.freshGraduate
-        ? fits(r, `应届：您为应届毕业生`)
-        : fails(r, `应届：要求${r.source}，您不是应届毕业生`)
+      return c.freshGraduate ? fits(r, '您为应届毕业生') : fails(r, '您不是应届毕业生')
     case 'gender':
       if (!c.gender) return leftOut(r, '性别')
-      return c.gender === r.gender
-        ? fits(r, `性别：${r.source}`)
-        : fails(r, `性别：要求${r.source}，您为${c.gender}`)
+      return c.gender === r.gender ? fits(r, `您为${c.gender}性`) : fails(r, `您为${c.gender}性`)
     case 'hukou':
       return judgeHukou(r, c)
   }
@@ -587,12 +659,10 @@ function judgeHukou(r: Rule & { kind: 'hukou' }, c: MemberConditions): RuleVerdi
     (want.length >= 4 && c.hukouCity !== undefined && want.slice(0, 4) !== c.hukouCity.slice(0, 4))
   if (elsewhere)
     return r.orOrigin
-      ? check(r, `户籍：要求${r.source}，您的户籍不在${r.place}，生源地是否符合需自行核实`)
-      : fails(r, `户籍：要求${r.source}，您的户籍不在${r.place}`)
+      ? check(r, `您的户籍不在${r.place}，生源地是否符合需自行核实`)
+      : fails(r, `您的户籍不在${r.place}`)
   const known = want.length === 2 || (want.length === 4 && c.hukouCity !== undefined)
-  return known
-    ? fits(r, `户籍：${r.source}`)
-    : check(r, `户籍：要求${r.source}，请核实您的户籍是否在${r.place}`)
+  return known ? fits(r, `您的户籍在${r.place}`) : check(r, `请核实您的户籍是否在${r.place}`)
 }
 
 /** A post judged for a member: every rule with its reason, `fails` if any fails, else `check` if any needs it. */

@@ -26,7 +26,37 @@ describe('the requirement reader', () => {
     ['age', '1990年1月1日以后出生', { kind: 'age', bornFrom: '1990-01-01', bornTo: null }],
     ['age', '1986年3月至2008年3月期间出生', { kind: 'age', bornFrom: '1986-03-01', bornTo: '2008-03-31' }],
     ['age', '35周岁以下（1990年3月10日以后出生）', { kind: 'age', max: 35, bornFrom: '1990-03-10' }],
-    ['age', '硕士研究生年龄可放宽至40周岁', { kind: 'unread' }],
+    ['age', '硕士研究生年龄可放宽至40周岁', { kind: 'age', max: null, relaxed: [{ from: '硕士', max: 40 }] }],
+    ['age', '博士研究生放宽至45周岁', { kind: 'age', max: null, relaxed: [{ from: '博士', max: 45 }] }],
+    [
+      'age',
+      '35周岁以下，硕士研究生及以上学历的可放宽至40周岁',
+      { kind: 'age', max: 35, relaxed: [{ from: '硕士', max: 40 }] },
+    ],
+    [
+      'age',
+      '30周岁以下（硕士、博士研究生放宽到35周岁）',
+      { kind: 'age', max: 30, relaxed: [{ from: '硕士', max: 35 }] },
+    ],
+    [
+      'age',
+      '35周岁以下，硕士研究生放宽至40周岁，博士研究生放宽至45周岁',
+      {
+        kind: 'age',
+        max: 35,
+        relaxed: [
+          { from: '硕士', max: 40 },
+          { from: '博士', max: 45 },
+        ],
+      },
+    ],
+    [
+      'age',
+      '年龄在35周岁以下，其中博士研究生可放宽至40周岁',
+      { kind: 'age', max: 35, relaxed: [{ from: '博士', max: 40 }] },
+    ],
+    ['age', '1990年1月1日以后出生，硕士研究生放宽至40周岁', { kind: 'unread' }],
+    ['age', '35周岁以下，本科生可放宽至40周岁', { kind: 'unread' }],
     ['age', '不限', { kind: 'open' }],
     ['gender', '限男性', { kind: 'gender', gender: '男' }],
     ['gender', '女', { kind: 'gender', gender: '女' }],
@@ -62,7 +92,15 @@ describe('the requirement reader', () => {
     ['hukou', '本市户籍或生源', { kind: 'hukou', place: '本市', code: '440100', orOrigin: true }],
     ['hukou', '本省户籍', { kind: 'hukou', place: '本省', code: '440000', orOrigin: false }],
     ['hukou', '本县（区）户籍', { kind: 'hukou', code: '440106', orOrigin: false }],
-    ['hukou', '广州市户籍', { kind: 'unread' }],
+    ['hukou', '广州市户籍', { kind: 'hukou', place: '广州市', code: '440100', orOrigin: false }],
+    ['hukou', '限北京市户籍', { kind: 'hukou', place: '北京市', code: '110000', orOrigin: false }],
+    ['hukou', '具有广东省户籍或生源', { kind: 'hukou', code: '440000', orOrigin: true }],
+    ['hukou', '深圳户籍', { kind: 'hukou', place: '深圳', code: '440300' }],
+    ['hukou', '天河区户口', { kind: 'hukou', code: '440106' }],
+    // 朝阳区 is in 北京市 and in 长春市, neither the post's province
+    ['hukou', '朝阳区户籍', { kind: 'unread' }],
+    ['hukou', '广州市、佛山市户籍', { kind: 'unread' }],
+    ['hukou', '本市生源', { kind: 'unread' }],
     ['degree', '与最高学历相对应的学位', { kind: 'degree', min: 0, corresponding: ['博士', '硕士', '本科'] }],
     ['degree', '学士', { kind: 'degree', min: 1, corresponding: [] }],
     ['degree', '硕士学位及以上', { kind: 'degree', min: 2 }],
@@ -98,6 +136,12 @@ describe('the requirement reader', () => {
     const rules = readRequirements(post({ citycode: '', extra: { hukou: '本市户籍' } }))
     expect(rules[2]).toMatchObject({ kind: 'unread', field: '户籍' })
   })
+
+  it('reads a place a name stands for in several provinces as the one of the post’s province', () => {
+    const beijing = { provincecode: '110000', citycode: '110100', countycode: '110105' }
+    const rules = readRequirements(post({ ...beijing, extra: { hukou: '朝阳区户籍' } }))
+    expect(rules[2]).toMatchObject({ kind: 'hukou', place: '朝阳区', code: '110105' })
+  })
 })
 
 describe('education texts', () => {
@@ -114,10 +158,25 @@ describe('education texts', () => {
     ['高中（中专）及以上', ['博士', '硕士', '本科', '大专', '中专', '高中']],
     ['中专及以上', ['博士', '硕士', '本科', '大专', '中专']],
     ['不限', ['博士', '硕士', '本科', '大专', '中专', '高中', '初中', '小学']],
-    ['全日制本科及以上', null],
+    ['全日制本科及以上', ['博士', '硕士', '本科']],
+    ['全日制普通高校大学本科及以上学历', ['博士', '硕士', '本科']],
+    ['本科（全日制）', ['本科']],
+    ['第一学历为全日制本科', null],
     ['', null],
   ])('reads “%s”', (text, levels) => {
     expect(readEducation(text)).toEqual(levels)
+  })
+
+  it('reads the levels a post takes full-time only: a level another slot takes at all is not one', () => {
+    const education = (...descs: string[]) =>
+      readRequirements(post({ slots: descs.map((desc) => ({ desc, majors: ['不限'], other: '' })) }))[0]
+    expect(education('全日制本科及以上')).toMatchObject({
+      kind: 'education',
+      fullTime: ['博士', '硕士', '本科'],
+    })
+    expect(education('全日制本科', '硕士研究生及以上')).toMatchObject({ fullTime: ['本科'] })
+    expect(education('全日制本科及以上', '硕士研究生')).toMatchObject({ fullTime: ['博士', '本科'] })
+    expect(education('本科及以上')).not.toHaveProperty('fullTime')
   })
 
   it('a blank education or major cell is something to check, never 不限', () => {
@@ -204,6 +263,18 @@ describe('major lists', () => {
     ['a final 学 left out', '仅限本科', ['社会'], [{ levels: ['本科'], items: ['u030301'] }]],
     ['a name with 专业', '仅限本科', ['计算机类专业'], [{ levels: ['本科'], items: ['u0809'] }]],
     ['不限', '本科及以上', ['不限'], [{ levels: ['博士', '硕士', '本科'], items: ['不限'] }]],
+    [
+      'an undergraduate code in a graduate slot, read by its name there',
+      '仅限硕士研究生',
+      ['080902软件工程'],
+      [{ levels: ['硕士'], items: ['g0835|g085405'] }],
+    ],
+    [
+      'a code in both catalogues, each reading its own',
+      '本科及以上',
+      ['0812计算机科学与技术'],
+      [{ levels: ['博士', '硕士', '本科'], items: ['g0812|u080901'] }],
+    ],
     [
       'a name in both catalogues',
       '本科及以上',

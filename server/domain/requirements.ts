@@ -1,5 +1,13 @@
 import { eduLevels, politicalStatuses, type PoliticalStatus } from '../../contract'
-import { catalogueOfLevel, majorByCode, majorCatalogue, majorsByName, type CatalogueKind } from './majors'
+import {
+  catalogueOfLevel,
+  majorByCode,
+  majorCatalogue,
+  majorKey,
+  majorsByName,
+  type CatalogueKind,
+} from './majors'
+import { areaList } from '@vant/area-data'
 
 /** An education level a post may accept (every level of the dictionaries but 不限). */
 export type Level = Exclude<(typeof eduLevels)[number], '不限'>
@@ -55,17 +63,31 @@ export type Rule = Base &
   (
     | { kind: 'open' }
     | { kind: 'unread' }
-    | { kind: 'education'; levels: Level[] }
+    | { kind: 'education'; levels: Level[]; fullTime?: Level[] }
     | { kind: 'major'; slots: MajorSlot[] }
     | { kind: 'degree'; min: DegreeRank; corresponding: Level[] }
     | { kind: 'politics'; accepts: PoliticalStatus[]; doubtful: PoliticalStatus[] }
-    | { kind: 'age'; min: number | null; max: number | null; bornFrom: string | null; bornTo: string | null }
+    | {
+        kind: 'age'
+        min: number | null
+        max: number | null
+        bornFrom: string | null
+        bornTo: string | null
+        /** Higher limits for higher education: from the level named (硕士 counts for 博士 too) up. */
+        relaxed?: Relaxation[]
+      }
     | { kind: 'grassroots'; years: number }
     | { kind: 'work'; years: number }
     | { kind: 'fresh'; years: number[] }
     | { kind: 'gender'; gender: '男' | '女' }
     | { kind: 'hukou'; place: string; code: string; orOrigin: boolean }
   )
+
+/** An age limit raised for members of a level of education and above ("硕士研究生放宽至40周岁"). */
+export interface Relaxation {
+  from: Level
+  max: number
+}
 
 /** What the reader reads of a post: its education slots, published fields, target group and region. */
 export interface PostRequirements {
@@ -124,10 +146,26 @@ const levelWords: readonly [RegExp, Level[]][] = [
 
 const rank = (l: Level): number => levels.indexOf(l)
 
-/** The levels an education text accepts ("本科及以上", "仅限硕士研究生", "本科或硕士研究生"), or null. */
-export function readEducation(text: string): Level[] | null {
+/** Words that ask for full-time study, before or after the level ("全日制本科及以上", "本科（全日制）"). */
+const fullTimeWords = /^全日制(普通)?(高等院校|高等学校|高校|普通高校)?|\(全日制(普通高校)?\)|全日制$/g
+
+/**
+ * An education text: the levels it accepts ("本科及以上", "仅限硕士研究生", "本科或硕士研究生") and whether
+ * it asks for full-time study ("全日制本科及以上"), or null.
+ */
+export function readSchooling(text: string): { levels: Level[]; fullTime: boolean } | null {
+  const words = plain(text)
+  const rest = words.replace(fullTimeWords, '')
+  const read = readLevels(rest)
+  return read && { levels: read, fullTime: rest !== words }
+}
+
+/** The levels an education text accepts, or null (full-time study asked for or not). */
+export const readEducation = (text: string): Level[] | null => readSchooling(text)?.levels ?? null
+
+function readLevels(text: string): Level[] | null {
   // a degree or a parallel level in brackets ("本科（学士）", "高中（中专）") adds nothing to the levels
-  const t = plain(text).replace(/\((学士|硕士|博士|中专|中职|技校)?(学位)?\)/g, '')
+  const t = text.replace(/\((学士|硕士|博士|中专|中职|技校)?(学位)?\)/g, '')
   if (openWords.test(t)) return [...levels]
   const accepted = new Set<Level>()
   for (const part of t.split(/或|、|,|，|\//)) {
@@ -178,6 +216,10 @@ function majorTexts(text: string): string[] {
  */
 const codePattern = /([A-C])?(\d{2}(?:\d{2}){0,2})(?:[TK]{1,2})?/
 
+/** Whether two names are one major under the equivalence rules, a 类 named with or without its 类. */
+const sameMajor = (a: string, b: string): boolean =>
+  majorKey(a.replace(/类$/, '')) === majorKey(b.replace(/类$/, ''))
+
 /** One entry of a major list, found in the catalogues of the kinds the levels it applies to use. */
 export function readMajor(text: string, kinds: CatalogueKind[]): MajorItem {
   const t = plain(text).replace(/专业$/, '').replace(/^专业/, '')
@@ -191,8 +233,11 @@ export function readMajor(text: string, kinds: CatalogueKind[]): MajorItem {
   const majors: NamedMajor[] = []
   for (const kind of allowed) {
     const byCode = code && letter !== 'C' ? majorByCode(kind, code[2] ?? '') : undefined
-    // a code is matched where given; a code that is not in the catalogue leaves the name to decide
-    const found = byCode ? [byCode] : name ? majorsByName(kind, name) : []
+    // a code is matched where given, when the catalogue's entry of it is the major named: the two catalogues
+    // number their entries alike (080902 is 软件工程 below, 电路与系统 above), so a code that is not in this
+    // catalogue, or is another major here, leaves the name to decide
+    const agrees = byCode && (!name || sameMajor(byCode.entry.name, name))
+    const found = agrees ? [byCode] : name ? majorsByName(kind, name) : []
     for (const f of found) majors.push({ kind, code: f.entry.code, name: f.entry.name })
   }
   return { text, majors }
@@ -285,9 +330,14 @@ const bornBetween = new RegExp(`${datePattern.source}(?:出生)?(?:至|到|-|~|�
 const bornAfter = new RegExp(`${datePattern.source}(?:及)?(?:以后|之后|后)`)
 const bornBefore = new RegExp(`${datePattern.source}(?:及)?(?:以前|之前|前)`)
 
+/** A raised limit for higher education: "硕士研究生及以上学历的可放宽至40周岁", "硕士、博士研究生放宽到35周岁". */
+const relaxation =
+  /((?:博士|硕士|研究生)(?:研究生)?(?:[、和及或](?:博士|硕士)(?:研究生)?)*)(?:及以上)?(?:学历|学位)?(?:的|人员)?(?:年龄)?(?:可)?放宽(?:至|到)?(\d{2})周岁(?:及)?(?:以下)?/
+
 /**
  * An age text: "35周岁以下", "18周岁以上、35周岁以下", "18-35周岁", "1990年1月1日以后出生", "1986年3月至2008年3月
- * 期间出生". A bound counts itself (以上 and 以下 include the number, as the recruitment rules read them).
+ * 期间出生", with limits raised for higher education ("35周岁以下，硕士研究生可放宽至40周岁"). A bound counts
+ * itself (以上 and 以下 include the number, as the recruitment rules read them).
  */
 function readAge(source: string): Rule {
   const base = { field: '年龄', source }
@@ -308,6 +358,12 @@ function readAge(source: string): Rule {
     }
   }
   const day = (m: RegExpExecArray, at: number) => `${m[at]}-${pad2(m[at + 1])}-${pad2(m[at + 2])}`
+  const relaxed: Relaxation[] = []
+  take(relaxation, (m) => {
+    // a 硕士's raised limit holds for a 博士 too, who has been a 硕士
+    const from: Level = /硕士|^研究生/.test(m[1] ?? '') ? '硕士' : '博士'
+    relaxed.push({ from, max: Number(m[2]) })
+  })
   take(bornBetween, (m) => {
     rule.bornFrom = day(m, 1)
     // a month without its day ends with that month
@@ -324,10 +380,12 @@ function readAge(source: string): Rule {
   take(/(\d{2})周岁(?:及|或)?以上/, (m) => (rule.min = Number(m[1])))
   take(/(?:不超过|不满)(\d{2})周岁/, (m) => (rule.max = Number(m[1]) - (m[0].startsWith('不满') ? 1 : 0)))
   take(/(\d{2})周岁(?:及|或)?以下/, (m) => (rule.max = Number(m[1])))
-  const read = Object.values(rule).some((v) => v !== null)
-  if (!read || !readWhole(t, /[|、,，;；()。]|年龄|要求|在|为|且|之间|期间|出生|的|人员/g))
+  const read = relaxed.length > 0 || Object.values(rule).some((v) => v !== null)
+  if (!read || !readWhole(t, /[|、,，;；()。]|年龄|要求|在|为|且|之间|期间|出生|的|人员|其中/g))
     return { ...base, kind: 'unread' }
-  return { ...base, kind: 'age', ...rule }
+  // a limit raised in years beside one by birth date: which of them it raises is unclear
+  if (relaxed.length && (rule.bornFrom || rule.bornTo)) return { ...base, kind: 'unread' }
+  return relaxed.length ? { ...base, kind: 'age', ...rule, relaxed } : { ...base, kind: 'age', ...rule }
 }
 
 /** Years of experience: "二年", "具有2年以上基层工作经历", "无限制". */
@@ -372,17 +430,50 @@ function readGender(source: string): Rule {
   return m ? { ...base, kind: 'gender', gender: m[2] === '男' ? '男' : '女' } : { ...base, kind: 'unread' }
 }
 
-/** A household text relative to the post's own region: "本市户籍或生源", "本省户籍", "本县（区）户籍". */
+/** The mainland's area codes by name (a name may stand for several: 朝阳区 of 北京市 and of 长春市). */
+const areaCodes = (() => {
+  const byName = new Map<string, string[]>()
+  for (const list of [areaList.province_list, areaList.city_list, areaList.county_list]) {
+    for (const [code, name] of Object.entries(list)) {
+      if (/^(71|81|82)/.test(code)) continue
+      byName.set(name, [...(byName.get(name) ?? []), code])
+    }
+  }
+  return byName
+})()
+
+/**
+ * The code of a place a text names, in full or without its 省 or 市 ("北京"): of the post's own province where
+ * a name stands for several, else of the one the name stands for; undefined when that is not one.
+ */
+function namedArea(name: string, post: PostRequirements): string | undefined {
+  const found = areaCodes.get(name) ?? areaCodes.get(`${name}市`) ?? areaCodes.get(`${name}省`) ?? []
+  const near = found.filter((code) => code.slice(0, 2) === post.provincecode.slice(0, 2))
+  const [only, ...more] = near.length ? near : found
+  // a name of a province and of its own city (北京市) stands for the province
+  if (only === undefined || more.some((code) => code.slice(0, 2) !== only.slice(0, 2))) return undefined
+  return [only, ...more].find((code) => code.endsWith('0000')) ?? (more.length ? undefined : only)
+}
+
+/**
+ * A household text: relative to the post's own region ("本市户籍或生源", "本省户籍", "本县（区）户籍") or naming
+ * the place ("限北京市户籍", "具有广东省户籍").
+ */
 function readHukou(source: string, post: PostRequirements): Rule {
   const base = { field: '户籍', source }
   const t = plain(source)
   if (openWords.test(t)) return { ...base, kind: 'open' }
-  const m =
-    /^(?:限|具有)?(本省|本市|本县\(区\)|本县|本区|本县区)(?:户籍|户口|常住户口)(或生源(?:地)?)?(?:人员)?$/.exec(
-      t,
-    )
+  const m = /^(?:限|具有|须为)?(.{2,16}?)(?:户籍|户口|常住户口)(或生源(?:地)?)?(?:人员)?$/.exec(t)
   const place = m?.[1] ?? ''
-  const code = place === '本省' ? post.provincecode : place === '本市' ? post.citycode : post.countycode
+  const own: Record<string, string> = {
+    本省: post.provincecode,
+    本市: post.citycode,
+    本县: post.countycode,
+    本区: post.countycode,
+    本县区: post.countycode,
+    '本县(区)': post.countycode,
+  }
+  const code = place in own ? own[place] : namedArea(place, post)
   if (!m || !code) return { ...base, kind: 'unread' }
   return { ...base, kind: 'hukou', place, code, orOrigin: m[2] !== undefined }
 }
@@ -440,17 +531,24 @@ const checkOther = (source: string, field = '其他条件'): Rule => ({ field, s
  */
 export function readRequirements(post: PostRequirements): Rule[] {
   const rules: Rule[] = []
-  const slots = post.slots.map((s) => ({ ...s, levels: readEducation(s.desc) }))
+  const slots = post.slots.map((s) => {
+    const schooling = readSchooling(s.desc)
+    return { ...s, levels: schooling?.levels ?? null, fullTime: schooling?.fullTime ?? false }
+  })
   const descs = slots.map((s) => s.desc.trim()).join('；')
   if (!slots.length || slots.some((s) => !s.levels || !s.desc.trim())) {
     rules.push({ field: '学历', source: descs, kind: 'unread' })
   } else {
     const accepted = new Set(slots.flatMap((s) => s.levels ?? []))
+    // a level that one slot takes full-time only and another at all is taken at all
+    const open = new Set(slots.flatMap((s) => (s.fullTime ? [] : (s.levels ?? []))))
+    const fullTime = levels.filter((l) => accepted.has(l) && !open.has(l))
     rules.push({
       field: '学历',
       source: descs,
       kind: 'education',
       levels: levels.filter((l) => accepted.has(l)),
+      ...(fullTime.length ? { fullTime } : {}),
     })
   }
   if (slots.length) {

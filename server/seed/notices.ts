@@ -307,6 +307,7 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
       publish: series.publish,
       recruitObject,
       inCounty: codes.countycode !== '',
+      city: codes.cityname,
       age: drawn.age,
       politics: drawn.politics,
       others: kind.other ?? [],

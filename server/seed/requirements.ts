@@ -26,6 +26,8 @@ export interface PostShape {
   recruitObject: string
   /** Whether the post is in a county (its table may ask for the county's own household). */
   inCounty: boolean
+  /** The name of the post's city (a table may name it: "限广州市户籍"), or '' for none. */
+  city: string
   /** The age limit drawn for the post, as the main stream wrote it. */
   age: string
   politics: string
@@ -58,10 +60,20 @@ function birthBound(limit: number, publish: number): string {
   return `${Number(y) - limit - 1}年${Number(m)}月${Number(d)}日以后出生`
 }
 
-/** The age text: the drawn limit in one of the phrasings tables use. */
-function ageText(rng: Prng, age: string, publish: number): string {
+/**
+ * The age text: the drawn limit in one of the phrasings tables use; a post that takes graduates may raise it
+ * for them ("35周岁以下，硕士研究生及以上学历的可放宽至40周岁").
+ */
+function ageText(rng: Prng, age: string, publish: number, graduates: boolean): string {
   const max = Number(/(\d+)周岁以下/.exec(age)?.[1] ?? NaN)
   if (Number.isNaN(max)) return age
+  if (graduates && max <= 35 && rng.chance(0.15)) {
+    return rng.pick([
+      `${age}，硕士研究生及以上学历的可放宽至${max + 5}周岁`,
+      `${max}周岁以下（硕士研究生放宽至${max + 5}周岁，博士研究生放宽至${max + 10}周岁）`,
+      `${max}周岁以下，博士研究生可放宽至${max + 5}周岁`,
+    ])
+  }
   return rng.weighted([
     [age, 60],
     [`${max}周岁以下`, 20],
@@ -114,6 +126,8 @@ function slotsOf(rng: Prng, p: PostShape): Slot[] {
       return { ...s, majors: withCodes(s.majors, graduateOnly.has(s.desc) ? 'g' : 'u') }
     // a loose phrase where a table names no major exactly
     if (named && rng.chance(0.04)) return { ...s, majors: [`${s.majors[0] ?? ''}相关专业`] }
+    // offices and large institutions now and then take full-time graduates only
+    if (s.desc === '本科及以上' && p.level <= 3 && rng.chance(0.12)) return { ...s, desc: '全日制本科及以上' }
     return s
   })
 }
@@ -150,15 +164,21 @@ export function postRequirements(p: PostShape): Requirements {
       ['本市户籍或生源', 40],
       ['本市户籍', 25],
       [p.inCounty ? '本县（区）户籍' : '本市户籍', 10],
+      [p.city ? `限${p.city}户籍` : '本市户籍', 10],
       ['不限', 25],
     ])
   }
   if (p.category === '三支一扶') fields.hukou = '本省户籍或生源'
   // a city's or county's own institutions now and then recruit their own people
   if (p.category === '事业编' && p.level >= 3 && rng.chance(0.25))
-    fields.hukou = rng.pick(['本市户籍或生源', p.inCounty ? '本县（区）户籍' : '本市户籍'])
+    fields.hukou = rng.pick([
+      '本市户籍或生源',
+      p.inCounty ? '本县（区）户籍' : '本市户籍',
+      p.city ? `${p.city}户籍或生源` : '本市户籍或生源',
+    ])
   if (p.others.length && rng.chance(0.6)) fields.other = rng.pick(p.others)
-  fields.age = ageText(rng, p.age, p.publish)
+  const graduates = p.slots.some((slot) => /硕士|博士|以上/.test(slot.desc))
+  fields.age = ageText(rng, p.age, p.publish, graduates)
   fields.politics = p.politics === '中共党员' && rng.chance(0.3) ? '中共党员（含预备党员）' : p.politics
   // now and then a table leaves a cell blank
   if (rng.chance(0.01)) fields.politics = ''

@@ -33,6 +33,7 @@ export type FormStatus = 'loading' | 'ready' | 'failed'
 /** The labels of the choice fields. */
 export const choiceLabels: Readonly<Record<ChoiceKey, string>> = {
   education: '最高学历',
+  fullTime: '是否全日制',
   degree: '学位',
   graduationYear: '毕业年份',
   freshGraduate: '今年是否属于应届',

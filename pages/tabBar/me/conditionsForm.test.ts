@@ -64,6 +64,7 @@ describe('the conditions a draft stands for', () => {
   it('sends only what is filled in, with numbers and the 应届 answer in their wire form', () => {
     const filled = draft({
       education: '本科',
+      fullTime: '是',
       degree: '学士',
       graduationYear: '2026',
       freshGraduate: '是',
@@ -77,6 +78,7 @@ describe('the conditions a draft stands for', () => {
     })
     expect(toConditions(filled, TODAY)).toEqual({
       education: '本科',
+      fullTime: true,
       degree: '学士',
       graduationYear: 2026,
       freshGraduate: true,
@@ -112,10 +114,17 @@ describe('the conditions a draft stands for', () => {
   })
 
   it('reads stored conditions back into the same draft, so nothing reads as changed', () => {
-    const stored = { education: '硕士', graduationYear: 2024, freshGraduate: false, workYears: 2 } as const
+    const stored = {
+      education: '硕士',
+      fullTime: false,
+      graduationYear: 2024,
+      freshGraduate: false,
+      workYears: 2,
+    } as const
     const back = toDraft(stored)
     expect(back).toMatchObject({
       education: '硕士',
+      fullTime: '否',
       graduationYear: '2024',
       freshGraduate: '否',
       workYears: '2',

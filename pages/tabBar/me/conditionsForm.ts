@@ -13,6 +13,8 @@ import {
  */
 export interface ConditionsDraft {
   education: string
+  /** '是' or '否': whether the highest education was full-time study. */
+  fullTime: string
   degree: string
   graduationYear: string
   /** '是' or '否'. */
@@ -32,6 +34,7 @@ export interface ConditionsDraft {
 export function emptyDraft(): ConditionsDraft {
   return {
     education: '',
+    fullTime: '',
     degree: '',
     graduationYear: '',
     freshGraduate: '',
@@ -47,7 +50,8 @@ export function emptyDraft(): ConditionsDraft {
 }
 
 /** The fields filled in by choosing one of a few options, with their labels and options. */
-export type ChoiceKey = 'education' | 'degree' | 'graduationYear' | 'freshGraduate' | 'politics' | 'gender'
+export type ChoiceKey =
+  'education' | 'fullTime' | 'degree' | 'graduationYear' | 'freshGraduate' | 'politics' | 'gender'
 
 const YES = '是'
 const NO = '否'
@@ -63,6 +67,7 @@ export function choiceOptions(key: ChoiceKey, thisYear: number): readonly string
       return degrees
     case 'graduationYear':
       return Array.from({ length: 50 }, (_, i) => String(thisYear + 4 - i))
+    case 'fullTime':
     case 'freshGraduate':
       return [YES, NO]
     case 'politics':
@@ -79,6 +84,7 @@ export function toDraft(conditions: MemberConditions | null | undefined): Condit
   const text = (value: unknown) =>
     typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   draft.education = text(conditions.education)
+  if (typeof conditions.fullTime === 'boolean') draft.fullTime = conditions.fullTime ? YES : NO
   draft.degree = text(conditions.degree)
   draft.graduationYear = text(conditions.graduationYear)
   if (typeof conditions.freshGraduate === 'boolean') draft.freshGraduate = conditions.freshGraduate ? YES : NO
@@ -128,6 +134,7 @@ export function toConditions(draft: ConditionsDraft, today: string): MemberCondi
     if (!isIn(choiceOptions('education', 0), draft.education)) return '请选择最高学历'
     conditions.education = draft.education
   }
+  if (draft.fullTime) conditions.fullTime = draft.fullTime === YES
   if (draft.degree) {
     if (!isIn(degrees, draft.degree)) return '请选择学位'
     conditions.degree = draft.degree

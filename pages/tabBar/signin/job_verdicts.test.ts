@@ -43,14 +43,14 @@ describe('the verdict on a post', () => {
             field: '专业',
             source: '计算机类',
             verdict: 'fits',
-            reason: '专业：计算机科学与技术 属于 计算机类 ✔',
+            reason: '计算机科学与技术 属于 计算机类 ✔',
           },
-          { field: '年龄', source: '35周岁以下', verdict: 'fails', reason: '年龄：要求35周岁以下，您36岁 ✘' },
+          { field: '年龄', source: '35周岁以下', verdict: 'fails', reason: '您36岁 ✘' },
           {
             field: '其他条件',
             source: '具有相关工作经验',
             verdict: 'check',
-            reason: '其他条件：‘具有相关工作经验’ 需自行核实',
+            reason: '此项需自行核实',
           },
           { field: '学历', verdict: 'maybe' },
         ],
@@ -59,9 +59,9 @@ describe('the verdict on a post', () => {
     const table = screen().eligibility
     expect(table?.look).toMatchObject({ verdict: 'fails', mark: '不可报', glyph: '✘' })
     expect(table?.rows.map((row) => [row.field, row.source, row.look.word, row.reason])).toEqual([
-      ['专业', '计算机类', '符合', '专业：计算机科学与技术 属于 计算机类 ✔'],
-      ['年龄', '35周岁以下', '不符合', '年龄：要求35周岁以下，您36岁 ✘'],
-      ['其他条件', '具有相关工作经验', '需核实', '其他条件：‘具有相关工作经验’ 需自行核实'],
+      ['专业', '计算机类', '符合', '计算机科学与技术 属于 计算机类 ✔'],
+      ['年龄', '35周岁以下', '不符合', '您36岁 ✘'],
+      ['其他条件', '具有相关工作经验', '需核实', '此项需自行核实'],
     ])
     expect(screen().asksForConditions).toBe(false)
   })
