@@ -73,6 +73,8 @@ export function pagePlan(planned: Planned[]): string {
   const page =
     planned.find(
       (p) => / FROM (job|article) [ja] /.test(p.sql) && /ORDER BY/.test(p.sql) && /LIMIT/.test(p.sql),
-    ) ?? planned.find((p) => /ORDER BY/.test(p.sql))
+    ) ??
+    planned.find((p) => / FROM (job|article) [ja]\b/.test(p.sql) && /ORDER BY/.test(p.sql)) ??
+    planned.find((p) => /ORDER BY/.test(p.sql))
   return page ? page.plan.join('; ') : '(no page query: the page was probed by id)'
 }
