@@ -340,7 +340,9 @@ export async function runWritesBench(): Promise<void> {
         'the marked rows the other filters select (all marked posts when nothing else filters) and is remembered ' +
         'like every other; the page walks the list order over the rows the other filters select and keeps the ' +
         "marked ones. A thread's first 只看可报 list may take 30 s beyond the read budget, for reading the " +
-        'rules. On PostgreSQL the filter stays in SQL: its servers share no memory.',
+        'rules. Over loopback (the server table above) a 只看可报 page is found afresh for every call, as every ' +
+        "member's page is, where the plain lists' pages are remembered for guests. On PostgreSQL the filter stays " +
+        'in SQL: its servers share no memory.',
     ].join('\n'),
   )
   keepSubsection(
