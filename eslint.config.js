@@ -5,12 +5,13 @@ import globals from 'globals'
 
 const browserOnly = ['vue', 'vant', 'vant/*', 'dompurify', '@vue/runtime-dom']
 
-/** The layers above the platform: only the two entry points (the composition roots) import them. */
+/** The layers above the platform: only the entry points (the composition roots) import them. */
 const aboveThePlatform = {
   group: ['**/app/**', '**/pages', '**/pages/**', '**/components/**'],
   message: 'The platform knows the app only through what its entry point hands it (registry, screen table).',
 }
-const entryPoints = ['platform/web/main.ts', 'platform/headless/index.ts']
+// the browser's, the server's drawing of the first screen (the same screens, drawn to HTML) and the tests'
+const entryPoints = ['platform/web/main.ts', 'platform/web/render.ts', 'platform/headless/index.ts']
 
 /** What screens and the application object may not import: they reach the world through the application object. */
 const screenLayerPatterns = [

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -6,14 +7,63 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { createCatalogue } from './app/api.js'
 import { smallerPictures } from './scripts/pictures.js'
 
-/** Vant's icon font is inlined; its fallback on a foreign host is never fetched. */
+/** Where the build puts Vant's icon font, a file of its own. */
+const ICON_FONT_DIR = 'assets'
+
+/**
+ * Vant's icon font comes as a file of its own, preloaded by the page, instead of inside the style sheet that the
+ * first paint waits for; its glyphs stay blank until it came (`font-display: block`, never a stand-in glyph). Its
+ * fallback on a foreign host is never fetched.
+ */
 function localIconFont(): Plugin {
+  let font: { name: string; bytes: Buffer } | undefined
+  const fontOf = (data: string) => {
+    const bytes = Buffer.from(data, 'base64')
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10)
+    font = { name: `${ICON_FONT_DIR}/vant-icon-${hash}.woff2`, bytes }
+    return font.name
+  }
   return {
     name: 'korvala-local-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.split('?')[0]?.endsWith('.css')) return undefined
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      return code
+        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        .replace(
+          /url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)/g,
+          (_, data: string) => `url("/${fontOf(data)}")`,
+        )
+        .replace(/(font-family:\s*"?vant-icon"?;[^}]*?)font-display:\s*auto/g, '$1font-display: block')
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (!font || request.url !== `/${font.name}`) return next()
+        response.setHeader('content-type', 'font/woff2')
+        response.end(font.bytes)
+      })
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: font.name, source: font.bytes })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        font
+          ? [
+              {
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  href: `/${font.name}`,
+                  as: 'font',
+                  type: 'font/woff2',
+                  crossorigin: '',
+                },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [],
     },
   }
 }
@@ -34,13 +84,18 @@ function apiProxy(target: string): Record<string, string> {
   return Object.fromEntries([...groups].map((group) => [`^/${group}(/|\\?|$)`, target]))
 }
 
+/** The page addresses the server draws the home feed's first screen into: the app's own and the home tab's. */
+const drawnPages = /^\/(pages\/tabBar\/home\/nolvaMain)?$/
+
 /**
  * Installable: the manifest and a service worker that precaches the app shell and the artwork. A new version
  * waits until every window of the old one has closed, so it takes effect on the next start and a running app
  * never mixes the files of two builds. Navigations to the server's own pages (publisher copies, the calendar)
  * reach the server. A person following a share address gets the app shell, as the server gives it: from the
  * network, or without one from the precache, so that the app opens the notice or post it names (saved, or the
- * offline notice); the in-app reader's frame of a share address still reaches the server's share page.
+ * offline notice); the in-app reader's frame of a share address still reaches the server's share page. The
+ * app's own address and the home tab's are asked of the server, which draws a returning visitor's home feed into
+ * the page: the shell from the precache only without an answer within 3 s.
  */
 const installable = VitePWA({
   registerType: 'prompt',
@@ -66,8 +121,26 @@ const installable = VitePWA({
     globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,ttf}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/(share|source|calendar|files)(\/|$)/],
+    navigateFallbackDenylist: [/^\/(share|source|calendar|files)(\/|$)/, drawnPages],
+    // the app's own address is not the shell by another name: it is asked for (see below)
+    directoryIndex: 'none',
     runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) => request.mode === 'navigate' && drawnPages.test(url.pathname),
+        // stringified into the worker: it may use nothing from this file
+        handler: async ({ request }) => {
+          const shell = async () =>
+            (await caches.match('/index.html', { ignoreSearch: true })) ?? Response.error()
+          try {
+            return await Promise.race([
+              fetch(request),
+              new Promise<Response>((_, reject) => setTimeout(() => reject(new Error('slow')), 3000)),
+            ])
+          } catch {
+            return shell()
+          }
+        },
+      },
       {
         urlPattern: ({ request, url }) =>
           request.destination === 'document' && url.pathname.startsWith('/share/'),
@@ -88,27 +161,32 @@ const installable = VitePWA({
   },
 })
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   publicDir: false,
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     smallerPictures(),
     localIconFont(),
-    installable,
+    ...(isSsrBuild ? [] : [installable]),
   ],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        // what a start draws on its way to the home feed comes in one chunk (with the libraries it needs) that
-        // the page preloads beside the entry, instead of a chain of small chunks fetched one screen after another
-        codeSplitting: { groups: [{ name: 'first-screen', test: firstScreen }] },
+  // the drawing runs from a copy of the build anywhere: it carries its libraries
+  ssr: { noExternal: true, target: 'node' },
+  build: isSsrBuild
+    ? { target: 'node20', emptyOutDir: true, minify: false }
+    : {
+        outDir: 'dist',
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 600,
+        rolldownOptions: {
+          output: {
+            // what a start draws on its way to the home feed comes in one chunk (with the libraries it needs)
+            // that the page preloads beside the entry, instead of a chain of small chunks fetched one screen
+            // after another
+            codeSplitting: { groups: [{ name: 'first-screen', test: firstScreen }] },
+          },
+        },
       },
-    },
-  },
   server: { port: 5173, proxy: apiProxy(process.env.API_URL ?? 'http://localhost:8080') },
-})
+}))

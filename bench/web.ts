@@ -8,7 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Cookie } from 'playwright-core'
 import { ensureBuilt } from '../scripts/start'
 import { startServer, type RunningServer } from '../scripts/serve'
 import { keepGoalRows, keepSection, type GoalRow } from './docs'
@@ -95,9 +95,10 @@ export function roundTrips(exchanges: Exchange[], until: number): number {
 
 /**
  * Put in every page before its own scripts: a returning user's storage (for the app) and the watch that marks the
- * first screen, the frame in which the home feed stands complete in view: the home on top with its server
- * content (the category grid, the banners, the cards of both sections, nothing still loading) and every picture
- * in view loaded. It also keeps the largest contentful paint the browser reports.
+ * first screen, the frame in which the home feed stands complete in view: the home screen seen in the middle of
+ * the window (drawn by the app, or by the server into the page) with its server content (the category grid, the
+ * banners, the cards of both sections, nothing still loading) and every picture in view loaded. It also keeps
+ * the largest contentful paint the browser reports.
  */
 function watchFirstScreen(arg: { storage: Record<string, string>; home: string }): void {
   const marks = window as unknown as { firstScreen?: number; lcp?: number }
@@ -111,7 +112,12 @@ function watchFirstScreen(arg: { storage: Record<string, string>; home: string }
     return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
   }
   const complete = () => {
-    const home = document.querySelector(`section.k-screen[data-path="${arg.home}"]`)
+    // the home screen the user sees, whatever drew it (the page as the server sent it, or the app): the one
+    // under the middle of the window
+    const seen = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+    const home = [...document.querySelectorAll(`section.k-screen[data-path="${arg.home}"]`)].find(
+      (section) => seen && section.contains(seen),
+    )
     if (!home || home.getAttribute('aria-hidden') === 'true') return false
     const content = ['[data-test="category"] img', '[data-test="banner"] img', '.notice-card', '.job-card']
     if (!content.every((selector) => home.querySelector(selector))) return false
@@ -141,12 +147,20 @@ async function returningUser(server: RunningServer): Promise<Record<string, stri
   }
 }
 
-async function newPage(browser: Browser, storage: Record<string, string>) {
+/** A returning user's storage and the cookies the app set beside it on an earlier visit. */
+interface Returning {
+  storage: Record<string, string>
+  cookies: Cookie[]
+}
+
+async function newPage(browser: Browser, returning: Returning) {
+  const { storage } = returning
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   })
+  await context.addCookies(returning.cookies)
   // the bundler's name helper, which the functions handed to the page call
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
   await context.addInitScript(watchFirstScreen, { storage, home: HOME })
@@ -158,11 +172,11 @@ async function newPage(browser: Browser, storage: Record<string, string>) {
 async function measure(
   browser: Browser,
   url: string,
-  storage: Record<string, string>,
+  returning: Returning,
   condition: Condition,
   again = false,
 ): Promise<Load> {
-  const { context, page } = await newPage(browser, storage)
+  const { context, page } = await newPage(browser, returning)
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -234,20 +248,21 @@ async function exchangesOf(
 
 /**
  * The floor: the home feed's first screen as one static page (its markup, its styles inlined, its pictures as data
- * addresses), taken from the app once it stands complete.
+ * addresses), taken from the app once it stands complete on a first visit; with the cookies and the device
+ * identifier the app kept on it, which a returning user's browser has.
  */
-async function floorPage(
+async function firstVisit(
   browser: Browser,
   server: RunningServer,
   storage: Record<string, string>,
-): Promise<string> {
-  const { context, page } = await newPage(browser, storage)
+): Promise<{ floor: string; cookies: Cookie[]; device: string | null }> {
+  const { context, page } = await newPage(browser, { storage, cookies: [] })
   try {
     await page.goto(server.url)
     await page.waitForFunction(
       () => (window as unknown as { firstScreen?: number }).firstScreen !== undefined,
     )
-    return await page.evaluate(async (home) => {
+    const floor = await page.evaluate(async (home) => {
       const css = [...document.styleSheets]
         .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
         .join('\n')
@@ -277,6 +292,8 @@ async function floorPage(
       copy.querySelector('head')?.append(style)
       return `<!doctype html>\n${copy.outerHTML}`
     }, HOME)
+    const device = await page.evaluate(() => localStorage.getItem('user_device_guid'))
+    return { floor, cookies: await context.cookies(), device }
   } finally {
     await context.close()
   }
@@ -325,20 +342,29 @@ export async function runWebBench(): Promise<void> {
   let firstScreenJs = 0
   try {
     const storage = await returningUser(server)
-    writeFileSync(join(served, FLOOR_PAGE.slice(1)), await floorPage(browser, server, storage))
+    const visited = await firstVisit(browser, server, storage)
+    writeFileSync(join(served, FLOOR_PAGE.slice(1)), visited.floor)
     await server.close()
-    server = await startServer({ port: 0, dbPath: join(folder, 'bench.db'), seed: 'tiny', dist: served })
+    server = await startServer({
+      port: 0,
+      dbPath: join(folder, 'bench.db'),
+      seed: 'tiny',
+      dist: served,
+    })
+    // the device the first visit made, as the browser keeps it
+    if (visited.device) storage.user_device_guid = visited.device
+    const returning: Returning = { storage, cookies: visited.cookies }
     for (const condition of conditions) {
       const app: Load[] = []
       const floor: Load[] = []
       for (let run = 0; run < RUNS; run++) {
         // the app and its floor by turns, so that both meet the same load of the machine
-        app.push(await measure(browser, server.url, storage, condition))
-        floor.push(await measure(browser, `${server.url}${FLOOR_PAGE}`, storage, condition))
+        app.push(await measure(browser, server.url, returning, condition))
+        floor.push(await measure(browser, `${server.url}${FLOOR_PAGE}`, returning, condition))
       }
       if (condition.network) {
         for (let run = 0; run < Math.ceil(RUNS / 2); run++)
-          again.push(await measure(browser, server.url, storage, condition, true))
+          again.push(await measure(browser, server.url, returning, condition, true))
       } else {
         const first = app[0]
         firstScreenJs = (first?.exchanges ?? [])

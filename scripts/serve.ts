@@ -4,7 +4,9 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { pathToFileURL } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createServer, type KorvalaServer, type SeedSize, type SmsTransport } from '../server/index'
@@ -46,14 +48,50 @@ const squeezed = { br: '.br', gzip: '.gz' } as const
 const worthSqueezing = (path: string, size: number) =>
   compressible.has(extname(path).toLowerCase()) && size > 512
 
-/** Every file of a folder, its own files first (the compressed forms and dotfiles left out). */
+/** Every file of a folder, its own files first (the compressed forms, dotfiles and dot folders left out). */
 function filesOf(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name)
+    if (name.startsWith('.')) return []
     if (statSync(path).isDirectory()) return filesOf(path)
-    return name.startsWith('.') || /\.(br|gz)$/.test(name) ? [] : [path]
+    return /\.(br|gz)$/.test(name) ? [] : [path]
   })
 }
+
+/** The module that draws the home feed's first screen on the server, built beside the app (a dot folder, never served). */
+export const RENDER_ENTRY = 'platform/web/render.ts'
+export const RENDER_DIR = '.render'
+
+/** What the drawing module of a build offers (`platform/web/render.ts`). */
+export interface Drawing {
+  renderFirstScreen(request: {
+    seed: unknown
+    origin: string
+    fetch: (request: Request) => Promise<Response>
+  }): Promise<{ html: string; path: string; answers: unknown[] } | undefined>
+  seedOfCookie(header: string | null): unknown
+  drawnAt(pathname: string): boolean
+}
+
+/** The drawing module of a build, when the build has one. */
+async function loadDrawing(dist: string): Promise<Drawing | undefined> {
+  const file = join(resolve(dist), RENDER_DIR, 'render.js')
+  if (!existsSync(file)) return undefined
+  return (await import(pathToFileURL(file).href)) as Drawing
+}
+
+/** JSON to stand inside a page's script element: nothing in it can end the element or open markup. */
+export function inlineJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+const brotliLater = promisify(brotliCompress)
+const gzipLater = promisify(gzip)
 
 const brotli = (plain: Buffer) =>
   brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
@@ -126,9 +164,10 @@ export function appAndApi(
   files: Map<string, StaticFile>,
   api: KorvalaServer,
   trustProxy: string[] = [],
+  drawing?: Drawing,
 ): (request: Request, env?: unknown) => Promise<Response> {
   const policy = contentSecurityPolicy()
-  const answer = appOrApi(files, api)
+  const answer = appOrApi(files, api, trustProxy, drawing)
   return async (request, env) =>
     withSecurityHeaders(
       await answer(request, env),
@@ -137,15 +176,75 @@ export function appAndApi(
     )
 }
 
+/**
+ * The app's page with the home feed's first screen drawn into it, for a returning visitor whose start ends
+ * there (what its cookie tells), with the answers it was drawn from; nothing when there is nothing to draw.
+ */
+async function drawnPage(
+  drawing: Drawing,
+  page: StaticFile,
+  request: Request,
+  env: unknown,
+  api: KorvalaServer,
+  overHttps: boolean,
+): Promise<Response | undefined> {
+  const seed = drawing.seedOfCookie(request.headers.get('cookie'))
+  if (!seed) return undefined
+  const url = new URL(request.url)
+  const origin = `${overHttps ? 'https' : url.protocol.slice(0, -1)}://${url.host}`
+  let drawn: Awaited<ReturnType<Drawing['renderFirstScreen']>>
+  try {
+    drawn = await drawing.renderFirstScreen({ seed, origin, fetch: (call) => api.fetch(call, env) })
+  } catch (error) {
+    console.error(error)
+    return undefined
+  }
+  if (!drawn) return undefined
+  const inserted =
+    `<div id="k-first" class="k-first" data-path="${drawn.path}">${drawn.html}</div>` +
+    `<script type="application/json" id="k-first-answers">${inlineJson(drawn.answers)}</script>`
+  const text = page.plain.toString('utf8').replace(/<body>/, (body) => `${body}${inserted}`)
+  const headers = new Headers({
+    'content-type': page.type,
+    // drawn for this visitor's cookie: kept by nobody, asked again each time
+    'cache-control': 'private, no-cache',
+    vary: 'accept-encoding, cookie',
+  })
+  const accepted = request.headers.get('accept-encoding') ?? ''
+  let body: Buffer = Buffer.from(text)
+  if (/\bbr\b/.test(accepted)) {
+    body = await brotliLater(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    headers.set('content-encoding', 'br')
+  } else if (/\bgzip\b/.test(accepted)) {
+    body = await gzipLater(body, { level: 6 })
+    headers.set('content-encoding', 'gzip')
+  }
+  headers.set('content-length', String(body.length))
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), { headers })
+}
+
 function appOrApi(
   files: Map<string, StaticFile>,
   api: KorvalaServer,
+  trustProxy: string[],
+  drawing: Drawing | undefined,
 ): (request: Request, env?: unknown) => Promise<Response> {
   const page = files.get('/index.html')
   // the node server's own context carries the caller's address, which the API's limits count by
   return async (request, env) => {
     const url = new URL(request.url)
     const reading = request.method === 'GET' || request.method === 'HEAD'
+    if (
+      reading &&
+      drawing &&
+      page &&
+      request.headers.get('sec-fetch-dest') === 'document' &&
+      drawing.drawnAt(url.pathname)
+    ) {
+      const overHttps = cameOverHttps(request, fromTrustedProxy(trustProxy, env))
+      const drawn = await drawnPage(drawing, page, request, env, api, overHttps)
+      if (drawn) return drawn
+    }
     if (reading) {
       const file = files.get(url.pathname === '/' ? '/index.html' : url.pathname)
       if (file) return fileResponse(file, request)
@@ -207,7 +306,7 @@ export async function startServer(options: {
     log: options.log,
     sms: options.sms,
   })
-  const handler = appAndApi(files, api, settings.trustProxy)
+  const handler = appAndApi(files, api, settings.trustProxy, await loadDrawing(options.dist))
   return new Promise((resolveStarted) => {
     const server: ServerType = serve({ fetch: handler, port: options.port }, (info: AddressInfo) => {
       resolveStarted({

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { startOrExit, type SeedSize } from '../server/index'
-import { precompress, startServer, type RunningServer } from './serve'
+import { precompress, RENDER_DIR, RENDER_ENTRY, startServer, type RunningServer } from './serve'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -60,10 +60,18 @@ export async function buildApp(outDir = dist): Promise<void> {
     // a first start shows what the user must act on: the build's notes on a future config loader and on its
     // plugins' timings are for whoever works on the build (`npm run build` still prints them)
     process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true'
+    const quiet = { checks: { pluginTimings: false } }
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: quiet } })
+    // the server's drawing of the first screen, from the same views, beside the app (served by nobody)
     await build({
       root,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { pluginTimings: false } } },
+      build: {
+        ssr: RENDER_ENTRY,
+        outDir: join(outDir, RENDER_DIR),
+        emptyOutDir: true,
+        rolldownOptions: quiet,
+      },
     })
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV

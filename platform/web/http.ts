@@ -6,11 +6,19 @@ import {
   type HttpUpload,
 } from '../types'
 
+/** Where the calls go: the browser's `fetch` from the page's address, or a server's own handler. */
+export interface HttpTarget {
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+  base: () => string
+}
+
+const browser: HttpTarget = { fetch: (url, init) => fetch(url, init), base: () => location.href }
+
 /** HTTP over `fetch`: query fields for GET and DELETE, JSON or form-encoded POST bodies, a time-out per call. */
-export function createHttp(): HttpService {
+export function createHttp(target: HttpTarget = browser): HttpService {
   return {
     request: (req) => {
-      const url = new URL(req.url, location.href)
+      const url = new URL(req.url, target.base())
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       let body: string | undefined
       if (req.method === 'POST') {
@@ -26,7 +34,7 @@ export function createHttp(): HttpService {
           if (value !== undefined && value !== null) url.searchParams.set(key, String(value))
         }
       }
-      return send(url.toString(), { method: req.method, headers, body }, req.timeout)
+      return send(target, url.toString(), { method: req.method, headers, body }, req.timeout)
     },
     upload: async (req: HttpUpload) => {
       const form = new FormData()
@@ -38,12 +46,17 @@ export function createHttp(): HttpService {
         throw new TransportError('the picked file can no longer be read')
       }
       form.set(req.name, file, fileName(req.filePath, file.type))
-      return send(req.url, { method: 'POST', headers: req.headers ?? {}, body: form }, req.timeout)
+      return send(target, req.url, { method: 'POST', headers: req.headers ?? {}, body: form }, req.timeout)
     },
   }
 }
 
-async function send(url: string, init: RequestInit, timeout = HTTP_TIMEOUT_MS): Promise<HttpResponse> {
+async function send(
+  target: HttpTarget,
+  url: string,
+  init: RequestInit,
+  timeout = HTTP_TIMEOUT_MS,
+): Promise<HttpResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -51,7 +64,7 @@ async function send(url: string, init: RequestInit, timeout = HTTP_TIMEOUT_MS): 
     controller.abort()
   }, timeout)
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
+    const response = await target.fetch(url, { ...init, signal: controller.signal })
     const text = await response.text()
     return { status: response.status, body: parseBody(text) }
   } catch (error) {

@@ -3,8 +3,11 @@ import { createApplication } from '../../app/app'
 import { registry } from '../../app/pages'
 import { screenBuilder } from '../../pages'
 import { viewLoader } from '../../pages/views'
+import { firstScreenSeed } from '../../pages/tabBar/home/homeReads'
+import { handOver, pageTarget, seededStorage } from './firstScreen'
+import { createHttp } from './http'
 import { createWebPlatform } from './index'
-import { MAX_PHONE_WIDTH_PX } from './services'
+import { createStorage, MAX_PHONE_WIDTH_PX } from './services'
 import Shell from './Shell.vue'
 import './base.css'
 
@@ -20,7 +23,15 @@ function fitPhone(): void {
 fitPhone()
 window.addEventListener('resize', fitPhone)
 
-const web = createWebPlatform({ registry, screens: screenBuilder(() => app), views: viewLoader })
+// the home feed the server drew into the page, and the answers it drew it from, which the app's calls take
+const target = pageTarget()
+const seeded = seededStorage(createStorage(), firstScreenSeed)
+const web = createWebPlatform({
+  registry,
+  screens: screenBuilder(() => app),
+  views: viewLoader,
+  services: { http: createHttp(target), storage: seeded.storage },
+})
 const app = createApplication(web.platform, {
   config: {
     baseUrl: import.meta.env.VITE_BASE_URL || location.origin,
@@ -29,6 +40,7 @@ const app = createApplication(web.platform, {
 })
 web.start(app)
 createApp({ render: () => h('div', { class: 'k-phone' }, [h(Shell, { web })]) }).mount('#app')
+handOver(web, target, seeded.drawingFits)
 
 // launch and show may wait on a modal of the network gate; the entry screen opens meanwhile
 void app.onLaunch().catch((error: unknown) => console.error(error))

@@ -34,6 +34,10 @@ export interface WebPlatformOptions {
   screens: ScreenBuilder
   /** Finds the view of each screen. */
   views: ViewLookup
+  /** Services given instead of the browser's own. */
+  services?: Partial<Pick<Platform, 'storage' | 'http' | 'clock' | 'device'>>
+  /** A page drawn without a browser (the server's drawing of the first screen) keeps no history. */
+  withoutHistory?: boolean
 }
 
 /** The browser platform: the services the app is given and what the shell renders. */
@@ -53,6 +57,24 @@ export interface WebPlatform {
   scrolled(entry: ScreenEntry, scrollTop: number, reachedBottom: boolean): void
   /** The text of a screen's search field changed. */
   searchInput(entry: ScreenEntry, text: string): void
+}
+
+/** What the platform tells the browser history of the stack's moves. */
+type HistoryFollower = Pick<
+  HistorySync,
+  'install' | 'pushed' | 'replaced' | 'popped' | 'reset' | 'dialogOpened' | 'dialogClosed' | 'leave'
+>
+
+/** A page drawn without a browser has no history to follow. */
+const pageWithoutHistory: HistoryFollower = {
+  install: () => [],
+  pushed: () => undefined,
+  replaced: () => undefined,
+  popped: () => undefined,
+  reset: () => undefined,
+  dialogOpened: () => undefined,
+  dialogClosed: () => undefined,
+  leave: () => undefined,
 }
 
 /** Reports what a screen threw; the app keeps running. */
@@ -85,11 +107,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       scrollers.get(entry.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
   })
-  const sync = new HistorySync(
-    stack,
-    () => dialogs.dismissTop(),
-    (urls) => opening(() => stack.openAbove(urls, true), 0),
-  )
+  const sync: HistoryFollower = options.withoutHistory
+    ? pageWithoutHistory
+    : new HistorySync(
+        stack,
+        () => dialogs.dismissTop(),
+        (urls) => opening(() => stack.openAbove(urls, true), 0),
+      )
   let landing = new Landing([])
   const tabs: TabView[] = reactive(options.registry.tabBar.list.map((tab) => ({ ...tab })))
   const tabBarService: TabBarService = {
@@ -155,18 +179,20 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       stack: () => stack.stack(),
     },
     tabBar: tabBarService,
-    http: createHttp(),
-    storage: createStorage(),
+    http: options.services?.http ?? createHttp(),
+    storage: options.services?.storage ?? createStorage(),
     events: createEventBus(reportError),
     dialogs: dialogs.service,
-    device: createDevice(
-      pickImages,
-      (options) => dialogs.previewImage(options),
-      () => sync.leave(),
-    ),
+    device:
+      options.services?.device ??
+      createDevice(
+        pickImages,
+        (options) => dialogs.previewImage(options),
+        () => sync.leave(),
+      ),
     oauth: createOAuth(),
     share: createShare(),
-    clock: createClock(),
+    clock: options.services?.clock ?? createClock(),
   }
 
   return {
