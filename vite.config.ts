@@ -99,7 +99,7 @@ const drawnPages = /^\/(pages\/tabBar\/home\/nolvaMain)?$/
  */
 const installable = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'script',
+  injectRegister: 'script-defer',
   manifest: {
     name: 'Korvala公考',
     short_name: 'Korvala公考',

@@ -107,9 +107,27 @@ function watchFirstScreen(arg: { storage: Record<string, string>; home: string }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // a picture in view: inside the window and not clipped away by a box around it (a carousel's next slides)
   const inView = (element: Element) => {
     const box = element.getBoundingClientRect()
-    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+    let visible = { top: 0, left: 0, bottom: innerHeight, right: innerWidth }
+    for (let around = element.parentElement; around; around = around.parentElement) {
+      if (getComputedStyle(around).overflow === 'visible') continue
+      const clip = around.getBoundingClientRect()
+      visible = {
+        top: Math.max(visible.top, clip.top),
+        left: Math.max(visible.left, clip.left),
+        bottom: Math.min(visible.bottom, clip.bottom),
+        right: Math.min(visible.right, clip.right),
+      }
+    }
+    return (
+      box.width > 0 &&
+      box.bottom > visible.top &&
+      box.right > visible.left &&
+      box.top < visible.bottom &&
+      box.left < visible.right
+    )
   }
   const complete = () => {
     // the home screen the user sees, whatever drew it (the page as the server sent it, or the app): the one
@@ -153,12 +171,18 @@ interface Returning {
   cookies: Cookie[]
 }
 
-async function newPage(browser: Browser, returning: Returning) {
+/**
+ * A fresh context (cold cache) with a returning user's storage and cookies. The floor page keeps its styles in
+ * the page, which the policy the server sends with every page refuses (as it refuses any style of the page's
+ * own): its context lets them apply, as a static page of its own would be served.
+ */
+async function newPage(browser: Browser, returning: Returning, floor = false) {
   const { storage } = returning
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
+    bypassCSP: floor,
   })
   await context.addCookies(returning.cookies)
   // the bundler's name helper, which the functions handed to the page call
@@ -176,7 +200,7 @@ async function measure(
   condition: Condition,
   again = false,
 ): Promise<Load> {
-  const { context, page } = await newPage(browser, returning)
+  const { context, page } = await newPage(browser, returning, url.endsWith(FLOOR_PAGE))
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -457,11 +481,15 @@ function browserSection(
 from the tiny data set, Chromium 375×812 with the CPU slowed ${CPU_SLOWDOWN}× (\`Emulation.setCPUThrottlingRate\`), and for the second
 row also Chromium's slow 4G (\`Network.emulateNetworkConditions\`: ${SLOW_4G.latency} ms a request, ${SLOW_4G.downloadThroughput / 1000} kB/s down,
 ${SLOW_4G.uploadThroughput / 1000} kB/s up); a fresh browser context (cold cache) per run, ${RUNS} runs each, the median. The user is a returning one
-(region and guide settled), so the start ends on the home tab. "First screen" is the frame in which the home feed stands
-complete in view: its category grid, banners and the cards of both sections drawn, nothing loading, every picture in
-view loaded. The floor is that same screen as one static page (its markup, styles inlined, pictures as data
-addresses) served by the same server, measured by turns with the app in the same run. A round trip is counted where
-a request went out only after an earlier one had come back (over slow 4G, where each costs one). Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}
+(region and guide settled, the cookie and device identifier its first visit left), so the start ends on the home tab.
+"First screen" is the frame in which the home feed the user sees stands complete in view, whatever drew it (the
+server into the page, or the app): the home screen under the middle of the window with its category grid, banners and
+the cards of both sections drawn, nothing loading, every picture in view (inside the window and not clipped away by
+a box around it, as a carousel's next slides are) loaded. The floor is that same screen as one static page (its
+markup, styles inlined, pictures as data addresses) served by the same server, its styles let apply (the policy the
+server sends with every page refuses a page's own styles), measured by turns with the app in the same run. A round
+trip is counted where a request went out only after an earlier one had come back (over slow 4G, where each costs one).
+Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}
 (${cpus().length} cores, load average ${loadavg()[0]?.toFixed(0)} from other work), Node ${process.version}.
 
 | figure | now | floor | goal | |
@@ -476,8 +504,32 @@ ${startUpNotes}
 `
 }
 
-/** What the start-up work changed, and the figures before it. */
-const startUpNotes = `### Before the start-up work
+/** What the start-up work and the drawn first screen changed, and the figures before them. */
+const startUpNotes = `### The first screen drawn by the server
+
+A returning visitor's page comes with the home feed's first screen in it (\`platform/web/render.ts\`, built beside the
+app into \`dist/.render\`; \`scripts/serve.ts\` serves it): the server runs the app's own start on what the page's
+cookie \`k_first\` tells of the visitor (the stored values a start reads, kept in step by the app on every change of
+storage: flags, region, level chips, device identifier, the guide by its hash, of a session only that there is one)
+against the API in process and, when that start ends on the home tab, draws the shell with the same views and
+components (\`@vue/server-renderer\`) and puts the answers it drew from into the page as JSON (\`<\` and \`>\` escaped).
+The page shows the drawing at once; the app starts under it after its first paint, its calls that match an answer of
+the page take that answer instead of going out, and the drawing leaves once the app's home shows the same text (or
+its view is drawn with no call under way), a frame after: the same markup under the same styles. For a member (whose
+session the server never sees) only the calls every visitor gets alike (the GETs) are answered; the sections show
+loading until the app's own calls come. Nothing is drawn at another screen's address, for a start that goes to the
+guide or the region choice, for a page whose stored values changed behind the app's back (the app takes the drawing
+away at once), or when the start takes more than a second. The service worker asks the server for the app's own
+address and the home tab's (the precached shell only without an answer within 3 s). The drawing's cards are laid out
+only once in view (\`content-visibility\`), Vant's icon font is a file of its own, preloaded, no longer inside the
+style sheet the first paint waits for (initial CSS 37.1 KB → 11 KB gzip), and the service worker's registration no
+longer holds the parser.
+
+Before this work (the same bench on 2026-12-24, detected as then: the first home section in the page, every picture
+inside the window, the floor without its styles): the first screen in 1.21 s at 4× CPU (LCP 1.24 s; floor 0.13 s),
+in 4.01 s over slow 4G (LCP 3.96 s; floor 0.89 s; 24 requests, 11 API calls and 4 round trips before it).
+
+### Before the start-up work
 
 The same bench on 2026-12-24 before the work below: the home feed's first screen in 1.42 s at 4× CPU (floor 0.48 s)
 and in 9.31 s over slow 4G (floor 1.03 s; LCP 9.48 s; 70 requests, 11 API calls and 12 round trips before it). A

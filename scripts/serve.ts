@@ -184,7 +184,6 @@ async function drawnPage(
   drawing: Drawing,
   page: StaticFile,
   request: Request,
-  env: unknown,
   api: KorvalaServer,
   overHttps: boolean,
 ): Promise<Response | undefined> {
@@ -194,7 +193,8 @@ async function drawnPage(
   const origin = `${overHttps ? 'https' : url.protocol.slice(0, -1)}://${url.host}`
   let drawn: Awaited<ReturnType<Drawing['renderFirstScreen']>>
   try {
-    drawn = await drawing.renderFirstScreen({ seed, origin, fetch: (call) => api.fetch(call, env) })
+    // the drawing's calls are its own requests: not the page's node request (whose body the API would read)
+    drawn = await drawing.renderFirstScreen({ seed, origin, fetch: (call) => api.fetch(call) })
   } catch (error) {
     console.error(error)
     return undefined
@@ -242,7 +242,7 @@ function appOrApi(
       drawing.drawnAt(url.pathname)
     ) {
       const overHttps = cameOverHttps(request, fromTrustedProxy(trustProxy, env))
-      const drawn = await drawnPage(drawing, page, request, env, api, overHttps)
+      const drawn = await drawnPage(drawing, page, request, api, overHttps)
       if (drawn) return drawn
     }
     if (reading) {
