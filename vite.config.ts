@@ -126,8 +126,9 @@ const installable = VitePWA({
     directoryIndex: 'none',
     runtimeCaching: [
       {
-        urlPattern: ({ request, url }) => request.mode === 'navigate' && drawnPages.test(url.pathname),
         // stringified into the worker: it may use nothing from this file
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && /^\/(pages\/tabBar\/home\/nolvaMain)?$/.test(url.pathname),
         handler: async ({ request }) => {
           const shell = async () =>
             (await caches.match('/index.html', { ignoreSearch: true })) ?? Response.error()
