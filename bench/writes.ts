@@ -17,6 +17,7 @@ import {
 import { keepGoalRows, keepSubsection } from './docs'
 import { plainAnswer } from './plain'
 import { appAndApi } from '../scripts/serve'
+import { smallRules } from '../server/domain/eligibility'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 const percentile = (values: number[], p: number) =>
@@ -120,9 +121,7 @@ async function eligibleFigures(server: KorvalaServer, sqlite: Sqlite.Database, m
     coldest,
     posts: count('SELECT count(*) FROM job'),
     distinct: count(
-      `SELECT count(*) FROM (SELECT DISTINCT rule_edu, rule_politics, rule_gender, rule_degree_min, rule_degree_corr,
-       rule_age_min, rule_age_max, rule_born_from, rule_born_to, rule_grassroots, rule_work, rule_fresh_years,
-       rule_fresh_only, rule_hukou, rule_major_levels, rule_major_open, rule_full_time, rule_age_relaxed FROM job)`,
+      `SELECT count(*) FROM (SELECT DISTINCT ${[...smallRules, 'rule_fresh_years', 'rule_hukou'].join(', ')} FROM job)`,
     ),
   }
 }
