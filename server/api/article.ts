@@ -47,7 +47,7 @@ article.post('/article/finds', async (c) => {
     now: s.now(),
     publicOrigin: s.publicOrigin,
   }
-  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task), s.rememberPages))
+  return keptJsonAnswer(c, await rememberedList(s.db, task, (t) => findList(s, t), s.rememberPages))
 })
 
 // Recommendations: a shuffle of the region's newest founding notices, one batch per device.

@@ -74,7 +74,7 @@ job.post('/job/list_v2', async (c) => {
     now: s.now(),
     publicOrigin: s.publicOrigin,
   }
-  return keptJsonAnswer(c, await rememberedList(s.db, task, () => findList(s, task), s.rememberPages))
+  return keptJsonAnswer(c, await rememberedList(s.db, task, (t) => findList(s, t), s.rememberPages))
 })
 
 const subscriptionBody = arrayOf(z.object({ artid: z.unknown().optional(), jobid: id }))

@@ -298,7 +298,12 @@ export async function jobRecords(
 }
 
 /** A post judged for a member's conditions, in the shape its record carries. */
-function verdictOf(r: JobRow, conditions: MemberConditions, now: number, shape: VerdictShape) {
+export function verdictOf(
+  r: Pick<JobRow, 'rules'>,
+  conditions: MemberConditions,
+  now: number,
+  shape: VerdictShape,
+) {
   const rules = r.rules ? (JSON.parse(r.rules) as Rule[]) : unreadPost
   const verdict = judge(rules, conditions, now)
   return shape === 'full' ? verdict : verdict.verdict

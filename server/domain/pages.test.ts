@@ -1,8 +1,11 @@
 import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { addJob, addNotice, fixtureProvince, signedIn } from '../test-fixtures'
+import { addJob, addNotice, fixtureProvince, several, signedIn } from '../test-fixtures'
 import { addStage } from './stages'
-import { query } from '../testing'
+import { apiClient, query } from '../testing'
+import { serverOver } from '../index'
+import { md5Hex } from '../security/password'
+import { eligibilityPaths } from '../../contract'
 
 const start = Date.UTC(2026, 2, 5, 0, 30)
 const only = { provincecode: [fixtureProvince] }
@@ -91,5 +94,50 @@ describe('remembered list pages', () => {
       }),
     )
     expect([small.headers.get('content-encoding'), (await small.json()).success]).toEqual([null, true])
+  })
+
+  it("give a member the page found afresh for them, and no one else the member's own", async () => {
+    const { srv, api, token } = await signedIn(() => start)
+    const fresh = apiClient(serverOver(srv.db, { now: () => start, rememberPages: false }).fetch)
+    const phone = '13912345678'
+    await api.get('/member/sendVrcode', { phone })
+    const code = srv.sms.last(phone)
+    const other = (await api.post('/member/regist', { phone, code, pwd: md5Hex('kv-secret-731') })).data
+      .token as string
+    const notice = await addNotice(srv.db)
+    const posts = await several(3, () => addJob(srv.db, notice))
+    // the first caller after a write finds the page the others are then answered from
+    const callers = [
+      ['member', token],
+      ['other member', other],
+      ['guest', undefined],
+    ] as const
+    const same = async (step: string) => {
+      for (const [path, body] of [
+        ['/job/list_v2', { ...only, devid: 'phone-a' }],
+        ['/article/finds', { ...only, devid: 'phone-a' }],
+      ] as const) {
+        for (const [who, as] of callers) {
+          const kept = (await api.post(path, body, as)).data
+          expect(kept, `${step}: ${path} as ${who}`).toEqual((await fresh.post(path, body, as)).data)
+        }
+      }
+    }
+    await same('nothing written')
+    await api.post('/job/subscribe', [{ jobid: posts[1] }], token)
+    await api.post('/article/collect', { artid: notice }, other)
+    await same('subscribed and collected')
+    await api.post(eligibilityPaths.conditions, { education: '大专', birthDate: '1980-01-01' }, token)
+    await api.post(eligibilityPaths.conditions, { education: '博士', birthDate: '2000-01-01' }, other)
+    await same('conditions saved')
+    const verdicts = async (as: string) =>
+      ((await api.post('/job/list_v2', only, as)).data.list as { eligibility?: string }[]).map(
+        (r) => r.eligibility,
+      )
+    expect(await verdicts(token)).not.toEqual(await verdicts(other))
+    await api.post(eligibilityPaths.conditions, { education: '博士', birthDate: '2000-01-01' }, token)
+    await same('conditions changed')
+    await query(srv.db, 'UPDATE job SET rules = NULL WHERE id = ?', posts[0])
+    await same('rules changed')
   })
 })

@@ -5,7 +5,10 @@ import type { KeptJson } from '../http/compress'
 import { listVersion } from './counts'
 import { nextSignUpChange } from './filters'
 import { signUpKeyOfQuery } from './signup'
-import { SubscribeStatus } from '../../contract'
+import { conditionsOf } from './conditions'
+import { verdictOf } from './jobs'
+import { chinaDate } from './time'
+import { SubscribeStatus, type MemberConditions } from '../../contract'
 
 /**
  * The fields of a list record that change without moving the list version: the views (a visit moves no list)
@@ -30,8 +33,8 @@ type Live = [number, number | boolean, boolean]
 /**
  * A remembered page: right while the list version stands and the clock is in [from, until) and ≤ through (the
  * next moment a post's sign-up state changes, for lists that depend on it). Each record is kept as the JSON of
- * its fields up to the live ones; the last answer built from it is kept with its compressed form, and sent again
- * while the live values are the same.
+ * its fields up to the live ones, as a guest reads it; the last answer built from it is kept with its compressed
+ * form, and sent again while the live values (and a member's verdicts) are the same.
  */
 interface Remembered {
   version: number
@@ -41,6 +44,10 @@ interface Remembered {
   count: number
   ids: number[]
   heads: string[]
+  /** The posts' rules, read when a member with conditions first reads the page (a change of rules moves the version). */
+  rules?: { rules: string | null }[]
+  /** The verdicts of the posts for the last conditions judged (on one China day), as JSON. */
+  verdicts?: { conditions: string; values: string[] }
   last?: { live: string; answer: KeptJson }
 }
 
@@ -49,8 +56,8 @@ const kept = 500
 
 interface Shelf {
   pages: Map<string, Remembered>
-  /** Statements of the live values by their SQL (one per kind, number of ids and of viewers). */
-  statements: Map<string, Sqlite.Statement<unknown[], LiveRow>>
+  /** Statements of the live values and the rules by their SQL (one per kind, number of ids and of viewers). */
+  statements: Map<string, Sqlite.Statement<unknown[], unknown>>
 }
 
 const shelves = new WeakMap<Sqlite.Database, Shelf>()
@@ -70,23 +77,25 @@ function shelfOf(db: SqliteDb): Shelf {
 /** `?, ?, …` for a list of values. */
 const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ')
 
-/** Runs a statement of live values, prepared once per connection and shape. */
-function live(db: SqliteDb, text: string, parameters: unknown[]) {
+/** Runs a statement, prepared once per connection and shape. */
+function rowsOf<R>(db: SqliteDb, text: string, parameters: unknown[]): R[] {
   const shelf = shelfOf(db)
   let statement = shelf.statements.get(text)
   if (!statement) shelf.statements.set(text, (statement = db.sqlite.prepare(text)))
-  return statement.all(...parameters)
+  return statement.all(...parameters) as R[]
 }
 
 /**
  * The key of a task's page: its list and conditions and our address as the caller sees it, not the caller
- * (whose marks are live values); null for the pages that are not remembered: those of a signed-in member (a
- * member's records may carry what is the member's own beyond the live marks), a member's 上岸签 and the order
- * by views (which a visit changes).
+ * (whose marks are live values and whose verdicts are laid over the records); null for the pages that are not
+ * remembered: a member's 上岸签 and 只看可报 (which select by what is the member's own) and the order by views
+ * (which a visit changes).
  */
 function keyOf(task: ReadTask): string | null {
-  if (task.member) return null
-  if (task.kind === 'jobs' && (task.query.queryLocal === 1 || task.query.sortType === 2)) return null
+  if (task.kind === 'jobs') {
+    const q = task.query
+    if (q.queryLocal === 1 || q.sortType === 2 || q.eligibleFor !== null) return null
+  }
   const conditions = JSON.stringify(task.query, (name, value: unknown) =>
     name === 'devid' || name === 'memid' ? undefined : value,
   )
@@ -117,7 +126,7 @@ function liveOf(db: SqliteDb, task: ReadTask, ids: number[]): Live[] {
   const mine = task.member
     ? `EXISTS (SELECT 1 FROM ${t.owned} o WHERE o.member_id = ? AND o.${t.column} = r.id)`
     : '0'
-  const rows = live(
+  const rows = rowsOf<LiveRow>(
     db,
     `SELECT r.id, r.view_num AS n, ${seen} AS seen, ${mine} AS mine FROM ${t.rows} r
       WHERE r.id IN (${marks(ids.length)})`,
@@ -135,32 +144,58 @@ function liveOf(db: SqliteDb, task: ReadTask, ids: number[]): Live[] {
   })
 }
 
-/** The answer of a page for its live values: the envelope of the list call, built from the kept records. */
-function answerOf(kind: ReadTask['kind'], page: Remembered, live: Live[]): KeptJson {
+/**
+ * The verdicts of a remembered page's posts for a member's conditions, as the JSON of each: judged from the rules
+ * the page keeps, once per conditions and China day (the clock enters a verdict through the member's age alone).
+ */
+function verdictsOf(db: SqliteDb, page: Remembered, conditions: MemberConditions, now: number): string[] {
+  const judged = `${chinaDate(now)}\u0000${JSON.stringify(conditions)}`
+  if (page.verdicts?.conditions === judged) return page.verdicts.values
+  if (!page.rules) {
+    const rows = rowsOf<{ id: number; rules: string | null }>(
+      db,
+      `SELECT id, rules FROM job WHERE id IN (${marks(page.ids.length)})`,
+      page.ids,
+    )
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    page.rules = page.ids.map((id) => byId.get(id) ?? { rules: null })
+  }
+  const values = page.rules.map((r) => JSON.stringify(verdictOf(r, conditions, now, 'summary')))
+  page.verdicts = { conditions: judged, values }
+  return values
+}
+
+/**
+ * The answer of a page for its live values (and a member's verdicts): the envelope of the list call, built from
+ * the kept records.
+ */
+function answerOf(kind: ReadTask['kind'], page: Remembered, live: Live[], verdicts?: string[]): KeptJson {
   const names = liveFields[kind]
   const records = page.heads.map((head, i) => {
     const values = live[i] ?? [0, false, false]
     const tail = names.map((name, k) => `"${name}":${JSON.stringify(values[k])}`).join(',')
-    return `${head}${head.length > 1 ? ',' : ''}${tail}}`
+    const verdict = verdicts ? `,"eligibility":${verdicts[i] ?? 'null'}` : ''
+    return `${head}${head.length > 1 ? ',' : ''}${tail}${verdict}}`
   })
   const data = `{"list":[${records.join(',')}],"count":${page.count}}`
   return { json: Buffer.from(`{"code":200,"success":true,"data":${data},"msg":"操作成功"}`) }
 }
 
 /**
- * The answer of a list task: the remembered page when it is still right, else the page `read` finds, kept
- * for the next caller. The version is read before the page is, so a write that lands meanwhile leaves the
- * page under the older version, where no later call takes it for right. Pages are remembered on SQLite, whose
- * connection they read their live values through; on PostgreSQL every answer is the page `read` finds.
+ * The answer of a list task: the remembered page when it is still right, else the page `read` finds (as a
+ * guest reads it, for a page that is remembered), kept for the next caller. The version is read before the page
+ * is, so a write that lands meanwhile leaves the page under the older version, where no later call takes it for
+ * right. Pages are remembered on SQLite, whose connection they read their live values through; on PostgreSQL
+ * every answer is the page `read` finds.
  */
 export async function rememberedList(
   db: Db,
   task: ReadTask,
-  read: () => Promise<ListPage>,
+  read: (task: ReadTask) => Promise<ListPage>,
   remember = true,
 ): Promise<KeptJson> {
   if (db.engine !== 'sqlite') {
-    const found = await read()
+    const found = await read(task)
     const data = { list: found.list, count: found.count }
     return { json: Buffer.from(JSON.stringify({ code: 200, success: true, data, msg: '操作成功' })) }
   }
@@ -176,7 +211,8 @@ export async function rememberedList(
     else page = undefined
   }
   if (!page) {
-    const found = await read()
+    // a remembered page holds what every caller shares: the caller's own is laid over it below
+    const found = await read(key === null ? task : { ...task, member: null, devid: '' })
     const ids = found.list.map((record) => (record as { id: number }).id)
     const bounds = clocked(task)
       ? await nextSignUpChange(db.kysely, now)
@@ -198,7 +234,10 @@ export async function rememberedList(
     }
   }
   const live = liveOf(db, task, page.ids)
-  const liveText = JSON.stringify(live)
-  if (page.last?.live !== liveText) page.last = { live: liveText, answer: answerOf(task.kind, page, live) }
+  const conditions = key !== null && task.kind === 'jobs' ? await conditionsOf(db, task.member) : null
+  const verdicts = conditions ? verdictsOf(db, page, conditions, now) : undefined
+  const liveText = `${JSON.stringify(live)}${verdicts ? `\u0000${verdicts.join()}` : ''}`
+  if (page.last?.live !== liveText)
+    page.last = { live: liveText, answer: answerOf(task.kind, page, live, verdicts) }
   return page.last.answer
 }
