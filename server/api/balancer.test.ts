@@ -156,4 +156,30 @@ describe('two server processes over one database', () => {
     expect([notices?.first, titled?.first]).toEqual([fullText?.first, fullText?.first])
     expect(jobs?.views).toBe((before[3]?.[0]?.views ?? 0) + 1)
   })
+
+  it('answer a remembered page with the marks and views a write through the other has just moved', async () => {
+    const login = await one.api.post('/member/login', {
+      account: defaultSettings.demoPhone,
+      pwd: md5Hex(defaultSettings.demoPassword),
+    })
+    const token = String(login.data.token)
+    const first = async (as?: string) =>
+      (await one.api.post('/job/list_v2', { limit: 1, devid: 'phone-a' }, as)).data.list[0] as {
+        id: number
+        viewNum: number
+        visit: boolean
+        subscribeStatus: number
+      }
+    const before = await first(token)
+    expect(await first(token)).toEqual(before)
+    await two.api.post('/job/unsubscribe', [{ jobid: before.id }], token)
+    expect((await first(token)).subscribeStatus).toBe(0)
+    await two.api.post('/job/subscribe', [{ jobid: before.id }], token)
+    expect((await first(token)).subscribeStatus).toBe(1)
+    const guest = await first()
+    await two.api.get('/job/detail', { id: before.id, devid: 'phone-b' })
+    expect(await first()).toMatchObject({ viewNum: guest.viewNum + 1, visit: false })
+    await two.api.get('/job/detail', { id: before.id, devid: 'phone-a' })
+    expect((await first()).visit).toBe(true)
+  })
 })

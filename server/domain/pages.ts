@@ -2,7 +2,6 @@ import type Sqlite from 'better-sqlite3'
 import type { Db, SqliteDb } from '../db/open'
 import type { ListPage, ReadTask } from '../db/readers'
 import type { KeptJson } from '../http/compress'
-import { listVersion } from './counts'
 import { nextSignUpChange } from './filters'
 import { signUpKeyOfQuery } from './signup'
 import { conditionsOf } from './conditions'
@@ -48,7 +47,18 @@ interface Remembered {
   rules?: { rules: string | null }[]
   /** The verdicts of the posts for the last conditions judged (on one China day), as JSON. */
   verdicts?: { conditions: string; values: string[] }
-  last?: { live: string; answer: KeptJson }
+  last?: Answered
+}
+
+/**
+ * The last answer of a page: for whom (the member, the device and, for a member's verdicts, the China day), on
+ * which state of the database (see stampOf), and the live values it was built from.
+ */
+interface Answered {
+  viewer: string
+  stamp: string
+  live: string
+  answer: KeptJson
 }
 
 /** Pages kept per database; the oldest unused fall out first. */
@@ -86,6 +96,21 @@ function rowsOf<R>(db: SqliteDb, text: string, parameters: unknown[]): R[] {
 }
 
 /**
+ * The list version and a stamp of every write to the database: this connection's changes (every row a statement
+ * or trigger wrote through it) and the commits of any other connection. While the stamp stands nothing a page's
+ * live values are read from has changed, so its last answer for the same caller is still right.
+ */
+function stampOf(db: SqliteDb): { version: number; stamp: string } {
+  const [row] = rowsOf<{ v: number; changes: number; others: number }>(
+    db,
+    `SELECT v, total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS others
+      FROM list_version`,
+    [],
+  )
+  return { version: row?.v ?? 0, stamp: `${row?.changes}:${row?.others}` }
+}
+
+/**
  * The key of a task's page: its list and conditions and our address as the caller sees it, not the caller
  * (whose marks are live values and whose verdicts are laid over the records); null for the pages that are not
  * remembered: a member's 上岸签 and 只看可报 (which select by what is the member's own) and the order by views
@@ -96,9 +121,8 @@ function keyOf(task: ReadTask): string | null {
     const q = task.query
     if (q.queryLocal === 1 || q.sortType === 2 || q.eligibleFor !== null) return null
   }
-  const conditions = JSON.stringify(task.query, (name, value: unknown) =>
-    name === 'devid' || name === 'memid' ? undefined : value,
-  )
+  // the caller's own fields left out (JSON leaves out what is undefined), without a replacer run on every value
+  const conditions = JSON.stringify({ ...task.query, devid: undefined, memid: undefined })
   return `${task.kind}\u0000${task.publicOrigin}\u0000${conditions}`
 }
 
@@ -201,7 +225,7 @@ export async function rememberedList(
   }
   const key = remember ? keyOf(task) : null
   const shelf = shelfOf(db)
-  const version = listVersion(db)
+  const { version, stamp } = stampOf(db)
   const now = task.now
   let page = key === null ? undefined : shelf.pages.get(key)
   if (page && key !== null) {
@@ -233,11 +257,14 @@ export async function rememberedList(
       }
     }
   }
+  const member = task.member
+  const viewer = `${member?.id ?? ''}\u0000${task.devid}\u0000${member && key !== null ? chinaDate(now) : ''}`
+  if (page.last?.stamp === stamp && page.last.viewer === viewer) return page.last.answer
   const live = liveOf(db, task, page.ids)
   const conditions = key !== null && task.kind === 'jobs' ? await conditionsOf(db, task.member) : null
   const verdicts = conditions ? verdictsOf(db, page, conditions, now) : undefined
   const liveText = `${JSON.stringify(live)}${verdicts ? `\u0000${verdicts.join()}` : ''}`
-  if (page.last?.live !== liveText)
-    page.last = { live: liveText, answer: answerOf(task.kind, page, live, verdicts) }
-  return page.last.answer
+  const answer = page.last?.live === liveText ? page.last.answer : answerOf(task.kind, page, live, verdicts)
+  page.last = { viewer, stamp, live: liveText, answer }
+  return answer
 }
