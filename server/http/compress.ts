@@ -1,5 +1,6 @@
 import { gzip } from 'node:zlib'
 import type { Context, MiddlewareHandler } from 'hono'
+import { requestHeader } from './context'
 
 /** Smallest JSON answer worth compressing, in bytes: below it the header and the work cost more than they save. */
 export const compressFromBytes = 1024
@@ -10,7 +11,7 @@ const gzipOffLoop = (body: Uint8Array) =>
     gzip(body, { level: 6 }, (error, squeezed) => (error ? reject(error) : resolve(squeezed))),
   )
 
-const acceptsGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
+const acceptsGzip = (c: Context) => /\bgzip\b/.test(requestHeader(c, 'accept-encoding') ?? '')
 
 const jsonHeaders = () =>
   new Headers({ 'content-type': 'application/json; charset=UTF-8', vary: 'accept-encoding' })

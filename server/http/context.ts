@@ -76,6 +76,23 @@ export function checkMemberId(member: Member | null, sent: unknown): void {
 export const publicAddress = (s: Pick<Services, 'publicOrigin'>, address: string): string =>
   address.startsWith('/') ? `${s.publicOrigin}${address}` : address
 
+/** The node request in the context @hono/node-server hands on, if there is one. */
+const nodeRequest = (c: Context): IncomingMessage | undefined => {
+  const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming
+  return incoming instanceof IncomingMessage ? incoming : undefined
+}
+
+/**
+ * A request header: under @hono/node-server read from node's own request, so that no web Headers are built
+ * for the call; through a web Request (another runtime, a test) from its headers. Repeated headers read joined.
+ */
+export function requestHeader(c: Context, name: string): string | undefined {
+  const incoming = nodeRequest(c)
+  if (!incoming) return c.req.header(name)
+  const value = incoming.headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
+}
+
 /** The socket address in the context @hono/node-server hands on, if there is one. */
 const socketAddress = (env: unknown): string | undefined =>
   (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket?.remoteAddress
@@ -100,7 +117,7 @@ export function clientAddress(c: AppContext): string {
   if (socket === undefined) return 'local'
   const trusted = new Set(services(c).settings.trustProxy.map(plainAddress))
   let address = plainAddress(socket)
-  const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').map(plainAddress).filter(Boolean)
+  const forwarded = (requestHeader(c, 'x-forwarded-for') ?? '').split(',').map(plainAddress).filter(Boolean)
   while (trusted.has(address) && forwarded.length) address = forwarded.pop() ?? address
   return address
 }
@@ -111,8 +128,8 @@ export function clientAddress(c: AppContext): string {
  * it. Anything else (a body in chunks, another runtime, a test's Request) is read through the Request.
  */
 export function unreadNodeBody(c: Context): IncomingMessage | undefined {
-  const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming
-  if (!(incoming instanceof IncomingMessage) || incoming.readableDidRead) return undefined
+  const incoming = nodeRequest(c)
+  if (!incoming || incoming.readableDidRead) return undefined
   return incoming.headers['transfer-encoding'] === undefined ? incoming : undefined
 }
 
@@ -142,7 +159,7 @@ export const malformedForm = '请求内容格式不正确'
 /** Reads the request fields: query for GET and DELETE, JSON or form body for POST. */
 export async function fields(c: AppContext): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'DELETE') return c.req.query()
-  const type = c.req.header('content-type') ?? ''
+  const type = requestHeader(c, 'content-type') ?? ''
   if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
     const form = await c.req.parseBody().catch(() => {
       throw new ApiError(malformedForm)

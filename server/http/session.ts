@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono'
-import type { AppEnv, Member, Services } from './context'
+import { requestHeader, type AppEnv, type Member, type Services } from './context'
 import { digestSecret, newToken } from '../security/password'
 import { dayMs } from '../domain/time'
 
@@ -52,7 +52,7 @@ export async function holderOfToken(s: Services, token: string | undefined): Pro
 
 /** Resolves the `token` header of every call into the member of the call and its session. */
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const holder = await holderOfToken(c.get('services'), c.req.header('token')?.trim())
+  const holder = await holderOfToken(c.get('services'), requestHeader(c, 'token')?.trim())
   c.set('member', holder.member)
   c.set('cancelledMemberId', holder.cancelledId)
   c.set('session', holder.session)
