@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,27 +15,84 @@ export const isPasswordDigest = (value: string): boolean => /^[0-9a-f]{32}$/.tes
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
 /**
- * Hashes at once on libuv's thread pool: two fewer than its threads (four unless UV_THREADPOOL_SIZE says), so a
- * burst of sign-ins never takes the threads that compress answers and read files for everyone else.
+ * The threads that hash passwords: a pool of their own, two fewer than the cores (at most four), so that a burst
+ * of sign-ins neither holds the event loop nor takes libuv's threads, which compress answers and read files for
+ * every other call.
  */
-const hashesAtOnce = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE || 4) - 2)
-let hashing = 0
-const waitingHashes: (() => void)[] = []
+const hashThreads = Math.max(1, Math.min(4, availableParallelism() - 2))
 
-/** scrypt on libuv's thread pool: the event loop keeps answering other calls while a password is hashed. */
-async function scryptOffLoop(digest: string, salt: Buffer, length: number): Promise<Buffer> {
-  if (hashing >= hashesAtOnce) await new Promise<void>((turn) => waitingHashes.push(turn))
-  else hashing++
-  try {
-    return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(digest, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
-    )
-  } finally {
-    // the turn passes straight to the next waiting hash, or the place is given back
-    const next = waitingHashes.shift()
-    if (next) next()
-    else hashing--
+/** A hashing thread's code: scrypt with node's defaults (N 16384, r 8, p 1), as every stored hash was made. */
+const hashingCode = `
+  const { parentPort } = require('node:worker_threads')
+  const { scryptSync } = require('node:crypto')
+  parentPort.on('message', ({ digest, salt, length }) => {
+    try {
+      parentPort.postMessage({ key: scryptSync(digest, salt, length) })
+    } catch (error) {
+      parentPort.postMessage({ error: String(error && error.message) })
+    }
+  })`
+
+interface Hash {
+  digest: string
+  salt: Buffer
+  length: number
+  done: (key: Buffer) => void
+  failed: (error: Error) => void
+}
+
+const idleThreads: Worker[] = []
+const waitingHashes: Hash[] = []
+let startedThreads = 0
+
+/** A hashing thread, which keeps the process alive only while it hashes. */
+function hashingThread(): Worker {
+  startedThreads++
+  const thread = new Worker(hashingCode, { eval: true })
+  thread.unref()
+  return thread
+}
+
+/** Hands the next waiting hash to an idle thread (starting one while the pool is not full). */
+function nextHash(): void {
+  if (!waitingHashes.length) return
+  if (!idleThreads.length && startedThreads < hashThreads) idleThreads.push(hashingThread())
+  const thread = idleThreads.pop()
+  const hash = thread && waitingHashes.shift()
+  if (!thread || !hash) return
+  const finish = (replace: boolean) => {
+    thread.off('message', onMessage)
+    thread.off('error', onError)
+    if (replace) {
+      startedThreads--
+      void thread.terminate()
+    } else {
+      thread.unref()
+      idleThreads.push(thread)
+    }
+    nextHash()
   }
+  const onMessage = (answer: { key?: Uint8Array; error?: string }) => {
+    finish(false)
+    if (answer.key) hash.done(Buffer.from(answer.key.buffer, answer.key.byteOffset, answer.key.byteLength))
+    else hash.failed(new Error(answer.error ?? 'scrypt failed'))
+  }
+  const onError = (error: Error) => {
+    finish(true)
+    hash.failed(error)
+  }
+  thread.on('message', onMessage)
+  thread.on('error', onError)
+  thread.ref()
+  thread.postMessage({ digest: hash.digest, salt: hash.salt, length: hash.length })
+}
+
+/** scrypt on the hashing threads: the event loop keeps answering other calls while a password is hashed. */
+function scryptOffLoop(digest: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((done, failed) => {
+    waitingHashes.push({ digest, salt, length, done, failed })
+    nextHash()
+  })
 }
 
 const storedHash = (salt: Buffer, hash: Buffer) =>
