@@ -401,16 +401,19 @@ export async function runServerBench(): Promise<void> {
       '',
       table,
       '',
-      "A guest's list page is remembered under its conditions (the list, the filters, our address; not the device) while " +
+      'A list page is remembered under its conditions (the list, the filters, our address; not the caller) while ' +
         'the list version stands and, for sign-up states and the closing order, until the next start, end or ' +
-        'closing-window edge of any post: its records are kept as JSON, and each answer reads afresh only what ' +
-        "changes without moving the version (views, the caller's subscriptions, collection and visits), sending " +
-        'the same compressed answer again while those stand. Totals are remembered the same way, and those of ' +
+        'closing-window edge of any post: its records are kept as JSON as a guest reads them, and each answer ' +
+        "reads afresh only what changes without moving the version (views, the caller's subscriptions, collection " +
+        "and visits) and lays a member's verdicts over the records (judged from the rules the page keeps, once per " +
+        'conditions and day). The last answer of a page, compressed, is sent again to the same caller while nothing ' +
+        'has been written to the database since (its own changes and the commits of other connections, one ' +
+        'statement), and to any caller while the live values it was built from stand. Totals are remembered the same way, and those of ' +
         'the broad filters without a keyword (category, nature, unit nature, recruits, province, level, ' +
         'education) are summed from a tally of posts per combination of those columns kept by triggers. A ' +
         "keyword page with many matches walks the list order over the rows the other filters select, keeping those the keywords' " +
         'matches (read once per list version and kept as bits by post id) mark, else probes the first rows in list ' +
-        "order or walks them against the matching ids; a member's page is found afresh. `npm run bench` prints the " +
+        "order or walks them against the matching ids; a member's 上岸签 and 只看可报 pages are found afresh. `npm run bench` prints the " +
         'plan of every statement of each query. The 只看可报 rows are asked by a signed-in member with every ' +
         'condition filled in (本科, 计算机科学与技术, 共青团员, 27 years old, a household in 广州), found from ' +
         "the posts' rules kept in memory (see 只看可报 below).",

@@ -354,8 +354,9 @@ export async function runWritesBench(): Promise<void> {
       "A subscription moves only its member's subscription version, which only that member's 上岸签 totals " +
         'read; every other remembered total and page stands. The total of a broad filter without a keyword is ' +
         'summed from the post tally, the page walks its index. Passwords are hashed ' +
-        "with scrypt on libuv's thread pool (the same parameters, so stored hashes stay valid), two at a time so " +
-        'that compression always finds a free thread; the rate-limit events of a sign-in commit without waiting ' +
+        'with scrypt (the same parameters, so stored hashes stay valid) on threads of their own, two fewer than ' +
+        "the cores and at most four, so neither the event loop nor libuv's threads (which compress answers) wait " +
+        'for them; the rate-limit events of a sign-in commit without waiting ' +
         'for the disk (the next synced commit carries them), a new session is one synced commit, and sign-ins ' +
         'are let on one per turn of the event loop, so a burst of them never runs back to back ahead of a ' +
         'bystander. The sign-ins come from a thread of their own and the bystander goes through the handler ' +
