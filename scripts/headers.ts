@@ -52,6 +52,6 @@ export function withSecurityHeaders(answer: Response, overHttps: boolean, policy
 /** Whether a request came over https: to us directly, or to the trusted proxy that says so. */
 export function cameOverHttps(request: Request, fromTrustedProxy: boolean): boolean {
   if (new URL(request.url).protocol === 'https:') return true
-  const forwarded = request.headers.get('x-forwarded-proto')?.split(',')[0]?.trim()
-  return fromTrustedProxy && forwarded === 'https'
+  // only a trusted proxy's word counts, so nobody else's headers are read
+  return fromTrustedProxy && request.headers.get('x-forwarded-proto')?.split(',')[0]?.trim() === 'https'
 }
