@@ -21,10 +21,18 @@ export const md5Hex = (text: string): string => createHash('md5').update(text, '
  */
 const hashThreads = Math.max(1, Math.min(4, availableParallelism() - 2))
 
-/** A hashing thread's code: scrypt with node's defaults (N 16384, r 8, p 1), as every stored hash was made. */
+/**
+ * A hashing thread's code: scrypt with node's defaults (N 16384, r 8, p 1), as every stored hash was made. The
+ * thread lowers its own priority (on Linux, where a thread has an id of its own to name), so that when every core
+ * is busy the event loop's calls go first and a burst of sign-ins takes longer instead.
+ */
 const hashingCode = `
   const { parentPort } = require('node:worker_threads')
   const { scryptSync } = require('node:crypto')
+  try {
+    const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop())
+    require('node:os').setPriority(thread, 10)
+  } catch {}
   parentPort.on('message', ({ digest, salt, length }) => {
     try {
       parentPort.postMessage({ key: scryptSync(digest, salt, length) })
