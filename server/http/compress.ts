@@ -1,6 +1,7 @@
 import { gzip } from 'node:zlib'
 import type { Context, MiddlewareHandler } from 'hono'
 import { requestHeader } from './context'
+import { jsonTexts } from './envelope'
 
 /** Smallest JSON answer worth compressing, in bytes: below it the header and the work cost more than they save. */
 export const compressFromBytes = 1024
@@ -18,14 +19,20 @@ const jsonHeaders = () =>
 
 /**
  * The JSON answers go gzip-compressed to clients that take it (lists are mostly repeated field names), compressed
- * off the event loop; an answer below compressFromBytes, or one already encoded, goes as it is.
+ * off the event loop; an answer below compressFromBytes, or one already encoded, goes as it is. An answer of
+ * jsonAnswer is compressed from its text, else the answer is read back.
  */
 export const compression: MiddlewareHandler = async (c, next) => {
   await next()
   const answer = c.res
   if (!acceptsGzip(c) || answer.headers.has('content-encoding')) return
   if (!(answer.headers.get('content-type') ?? '').includes('application/json')) return
-  const body = new Uint8Array(await answer.arrayBuffer())
+  const text = jsonTexts.get(answer)
+  if (text !== undefined && Buffer.byteLength(text) < compressFromBytes) {
+    answer.headers.set('vary', 'accept-encoding')
+    return
+  }
+  const body = text === undefined ? new Uint8Array(await answer.arrayBuffer()) : Buffer.from(text)
   const headers = new Headers(answer.headers)
   headers.set('vary', 'accept-encoding')
   headers.delete('content-length')

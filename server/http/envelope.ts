@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { HTTPException } from 'hono/http-exception'
 import { ZodError } from 'zod'
 import type { Envelope, Page } from '../../contract'
@@ -15,10 +16,21 @@ export class ApiError extends Error {
 
 export const notFound = (what: string): ApiError => new ApiError(`${what}不存在`, 404)
 
+/** The JSON text of each answer made by jsonAnswer, so that compression takes it without reading the answer back. */
+export const jsonTexts = new WeakMap<Response, string>()
+
+/** A JSON answer, as `c.json` makes it, its text kept beside it (see jsonTexts). */
+export function jsonAnswer(c: Context, body: unknown, status?: ContentfulStatusCode): Response {
+  const text = JSON.stringify(body)
+  const answer = c.body(text, status, { 'content-type': 'application/json' })
+  jsonTexts.set(answer, text)
+  return answer
+}
+
 /** Successful answer. */
 export function ok<T>(c: Context, data: T, msg = '操作成功'): Response {
   const body: Envelope<T> = { code: 200, success: true, data, msg }
-  return c.json(body)
+  return jsonAnswer(c, body)
 }
 
 /** Paged answer: the entries of one page and the total under the same filters. */
@@ -41,14 +53,14 @@ export const sqliteCode = (err: unknown): string | undefined => {
 
 /** Turns any thrown error into a refusal; nothing reaches the client but the message. */
 export function errorAnswer(err: Error, c: Context): Response {
-  if (err instanceof ApiError) return c.json(refusal(err.code, err.message))
+  if (err instanceof ApiError) return jsonAnswer(c, refusal(err.code, err.message))
   if (err instanceof ZodError) {
     const field = err.issues[0]?.path.join('.') ?? ''
-    return c.json(refusal(400, field ? `参数错误：${field}` : '参数错误'))
+    return jsonAnswer(c, refusal(400, field ? `参数错误：${field}` : '参数错误'))
   }
-  if (err instanceof HTTPException) return c.json(refusal(err.status, '请求无效'), err.status)
+  if (err instanceof HTTPException) return jsonAnswer(c, refusal(err.status, '请求无效'), err.status)
   // a full disk refuses writes until space returns; reads and later writes go on by themselves
-  if (sqliteCode(err) === 'SQLITE_FULL') return c.json(refusal(503, storageFull), 503)
+  if (sqliteCode(err) === 'SQLITE_FULL') return jsonAnswer(c, refusal(503, storageFull), 503)
   console.error(`[server] ${c.req.method} ${c.req.path} failed: ${err.name}: ${err.message}`)
-  return c.json(refusal(500, '服务器繁忙，请稍后再试'), 500)
+  return jsonAnswer(c, refusal(500, '服务器繁忙，请稍后再试'), 500)
 }
