@@ -139,16 +139,37 @@ function keptStatements(sqlite: Sqlite.Database) {
  * for the disk on the event loop. WAL keeps their order, and the next synced commit makes them durable too.
  */
 export function runUnsynced<R>(db: SqliteDb, query: CompiledQuery<R>): R[] {
-  const statement = db.sqlite.prepare<unknown[], R>(query.sql)
+  const statements = unsyncedStatementsOf(db.sqlite)
+  const statement = statements.of(query.sql) as Sqlite.Statement<unknown[], R>
   const run = () =>
     statement.reader ? statement.all(...query.parameters) : (statement.run(...query.parameters), [])
   if (db.sqlite.memory || db.sqlite.inTransaction) return run()
-  db.sqlite.pragma('synchronous = NORMAL')
+  statements.unsynced.run()
   try {
     return run()
   } finally {
-    db.sqlite.pragma('synchronous = FULL')
+    statements.synced.run()
   }
+}
+
+/** The statements of runUnsynced, prepared once per connection: a burst of sign-ins runs the same few. */
+const unsyncedStatements = new WeakMap<
+  Sqlite.Database,
+  { of: (text: string) => Sqlite.Statement; unsynced: Sqlite.Statement; synced: Sqlite.Statement }
+>()
+
+function unsyncedStatementsOf(sqlite: Sqlite.Database) {
+  let kept = unsyncedStatements.get(sqlite)
+  if (!kept) {
+    const writes = keptStatements(sqlite)
+    kept = {
+      of: writes.prepare,
+      unsynced: sqlite.prepare('PRAGMA synchronous = NORMAL'),
+      synced: sqlite.prepare('PRAGMA synchronous = FULL'),
+    }
+    unsyncedStatements.set(sqlite, kept)
+  }
+  return kept
 }
 
 /** Opens (creating if needed) a database file, or ':memory:'. */
