@@ -355,8 +355,9 @@ export async function runWritesBench(): Promise<void> {
         'read; every other remembered total and page stands. The total of a broad filter without a keyword is ' +
         'summed from the post tally, the page walks its index. Passwords are hashed ' +
         'with scrypt (the same parameters, so stored hashes stay valid) on threads of their own, two fewer than ' +
-        "the cores and at most four, so neither the event loop nor libuv's threads (which compress answers) wait " +
-        'for them; the rate-limit events of a sign-in commit without waiting ' +
+        "the cores and at most four, below the event loop's priority, so neither the event loop nor libuv's " +
+        'threads (which compress answers) wait for them; the rate-limit events of a sign-in commit (through ' +
+        'statements prepared once) without waiting ' +
         'for the disk (the next synced commit carries them), a new session is one synced commit, and sign-ins ' +
         'are let on one per turn of the event loop, so a burst of them never runs back to back ahead of a ' +
         'bystander. The sign-ins come from a thread of their own and the bystander goes through the handler ' +
