@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 
 const path = 'docs/performance.md'
 
@@ -86,3 +87,7 @@ export function keepGoalRows(rows: GoalRow[]): void {
   const split = first < 0 ? current.length : first + 1
   writeFileSync(path, `${current.slice(0, split).trimEnd()}\n\n${table}\n${current.slice(split)}`)
 }
+
+/** The machine's cores and its load at the start of a measure (other work on it distorts the figures). */
+export const machineLoad = (): string =>
+  `${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} from other work`

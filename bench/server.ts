@@ -10,7 +10,7 @@ import { noticeQuery } from '../server/api/article'
 import { regionOf } from '../server/http/request'
 import type { ReadTask } from '../server/db/readers'
 import { appAndApi } from '../scripts/serve'
-import { keepGoalRows, type GoalRow } from './docs'
+import { keepGoalRows, machineLoad, type GoalRow } from './docs'
 import { plainAnswer } from './plain'
 import { pagePlan, plansOf } from './plans'
 import { defaultSettings } from '../server/settings'
@@ -318,6 +318,7 @@ const throughputGoal = 5000
  * the same runtime, and the plan of its page query.
  */
 export async function runServerBench(): Promise<void> {
+  const load = machineLoad()
   const rounds = Number(process.env.BENCH_ROUNDS ?? 100)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const built = !existsSync(dbPath)
@@ -397,7 +398,7 @@ export async function runServerBench(): Promise<void> {
         'serves (gzip taken, compression included); one Node process, SQLite in WAL mode with ' +
         `\`synchronous = FULL\`, keyword and 只看可报 lists on two reader threads. A Hono hello route on the same runtime ` +
         `answered ${peer.rps.toFixed(0)} req/s (p99 ${peer.p99} ms) in the same run.`,
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch}, Node ${process.version}.`,
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${process.platform} ${process.arch} (${load}), Node ${process.version}.`,
       '',
       table,
       '',

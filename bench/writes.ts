@@ -14,7 +14,7 @@ import {
   plainSql,
   type Case,
 } from './server'
-import { keepGoalRows, keepSubsection } from './docs'
+import { keepGoalRows, keepSubsection, machineLoad } from './docs'
 import { plainAnswer } from './plain'
 import { appAndApi } from '../scripts/serve'
 import { smallRules } from '../server/domain/eligibility'
@@ -196,6 +196,7 @@ async function overLoopback(port: number, body: unknown) {
  * written, the cold total of a broad filter, and a bystander call while sign-ins hash passwords, beside it quiet.
  */
 export async function runWritesBench(): Promise<void> {
+  const loadAtStart = machineLoad()
   const db = openDatabase(benchDbPath)
   const server = serverOver(db, { settings: { trustProxy: ['127.0.0.1'] } })
   const signIn = await call(server, '/member/login', {
@@ -347,7 +348,7 @@ export async function runWritesBench(): Promise<void> {
   keepSubsection(
     'Writes beside reads',
     [
-      `\`npm run bench\` (part \`writes\`) over the large set, measured ${new Date().toISOString().slice(0, 10)}.`,
+      `\`npm run bench\` (part \`writes\`) over the large set, measured ${new Date().toISOString().slice(0, 10)} (${loadAtStart}).`,
       '',
       ...lines,
       '',
