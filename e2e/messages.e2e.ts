@@ -14,17 +14,34 @@ interface Post {
   subscribeStatus?: number
 }
 
-/** A post the demo member has not marked yet, from the far end of the job list (the other tests mark near its top). */
-async function unmarkedPost(token: string): Promise<Post> {
+async function jobPage(token: string, query: Record<string, unknown>): Promise<Post[]> {
   const answer = await fetch(`${baseUrl}/job/list_v2`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ page: 3, limit: 20 }),
+    body: JSON.stringify(query),
   })
   const body = (await answer.json()) as { data: { list: Post[] } }
-  const post = body.data.list.reverse().find((job) => job.subscribeStatus !== 1)
-  if (!post) throw new Error('every post on the page is marked')
-  return post
+  return body.data.list
+}
+
+/** Whether the member marked a post of the series: a stage of the series would raise that post's alarm too. */
+async function seriesMarked(token: string, sourceId: number): Promise<boolean> {
+  for (let page = 1; ; page++) {
+    const posts = await jobPage(token, { page, limit: 50, sourceId })
+    if (posts.some((job) => job.subscribeStatus === 1)) return true
+    if (posts.length < 50) return false
+  }
+}
+
+/**
+ * A post from the far end of the job list (the other tests mark near its top) whose series holds no post the demo
+ * member marked, so that the stage added to it raises this post's alarm alone.
+ */
+async function unmarkedPost(token: string): Promise<Post> {
+  for (const post of (await jobPage(token, { page: 3, limit: 20 })).reverse()) {
+    if (!(await seriesMarked(token, post.sourceId))) return post
+  }
+  throw new Error('every post on the page has a marked post in its series')
 }
 
 describe('消息', () => {
