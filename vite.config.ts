@@ -10,6 +10,9 @@ import { smallerPictures } from './scripts/pictures.js'
 /** Where the build puts Vant's icon font, a file of its own. */
 const ICON_FONT_DIR = 'assets'
 
+/** The icon font's address in the style sheets: a file the build writes itself, so nothing resolves it. */
+const ICON_FONT_URL = new RegExp(`^/${ICON_FONT_DIR}/vant-icon-[0-9a-f]{10}\\.woff2$`)
+
 /**
  * Vant's icon font comes as a file of its own, preloaded by the page, instead of inside the style sheet that the
  * first paint waits for; its glyphs stay blank until it came (`font-display: block`, never a stand-in glyph). Its
@@ -174,13 +177,14 @@ export default defineConfig(({ isSsrBuild }) => ({
   // the drawing runs from a copy of the build anywhere: it carries its libraries
   ssr: { noExternal: true, target: 'node' },
   build: isSsrBuild
-    ? { target: 'node20', emptyOutDir: true, minify: false }
+    ? { target: 'node20', emptyOutDir: true, minify: false, rolldownOptions: { external: [ICON_FONT_URL] } }
     : {
         outDir: 'dist',
         emptyOutDir: true,
         target: 'es2022',
         chunkSizeWarningLimit: 600,
         rolldownOptions: {
+          external: [ICON_FONT_URL],
           output: {
             // what a start draws on its way to the home feed comes in one chunk (with the libraries it needs)
             // that the page preloads beside the entry, instead of a chain of small chunks fetched one screen
