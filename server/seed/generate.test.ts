@@ -110,6 +110,11 @@ describe('demo data', () => {
     expect(steps.filter((step) => !step.title.replace(/(（[^）]*）)+$/, '').endsWith(step.kind))).toEqual([])
     // 阅读原文 opens our copy of the publisher's page
     expect(one("SELECT count(*) FROM article WHERE url NOT LIKE '/source/article/%'")).toBe(0)
+    // a public institution has no civil servants' posts, an office of government no institution's establishment
+    expect(
+      one(`SELECT count(*) FROM job WHERE (recruit_company_nature = '事业单位' AND job_nature = '公务员')
+        OR (recruit_company_nature = '行政机关' AND job_nature = '编制')`),
+    ).toBe(0)
   })
 
   /** Every post with its notice's title, its unit, its name and its rules. */

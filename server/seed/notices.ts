@@ -278,7 +278,7 @@ function seriesPosts(load: Load, series: Series): RowOf<'job'>[] {
     // one degree rule, following the lowest education the post accepts
     const lowest = edus.reduce((low, e) => (levelRank(e.level) > levelRank(low) ? e.level : low), '博士')
     const degrees = t.degreesByEducation[lowest]
-    const natures = t.naturesByCategory[category] ?? t.defaultNatures
+    const natures = unit.natures ?? t.naturesByCategory[category] ?? t.defaultNatures
     const party = kind.party ?? (category === '选调' ? 0.6 : 0.2)
     const drawn = {
       jobCode: `${String(series.id).padStart(6, '0')}${String(j + 1).padStart(3, '0')}`,

@@ -171,6 +171,8 @@ export interface UnitKind {
   name: string
   category: string
   posts: readonly PostKind[]
+  /** The unit's own nature and its posts', where the category allows more than this unit can be. */
+  natures?: { unit: readonly string[]; post: readonly string[] }
 }
 
 /** A kind of recruitment: how its notice names it and the units it recruits for. */
@@ -977,6 +979,7 @@ const statistics: readonly UnitKind[] = [
   {
     name: '{issuer}',
     category: '考调',
+    natures: { unit: ['行政机关'], post: ['公务员'] },
     posts: [
       post('统计调查岗', '综合类', 'civil', ['统计学', '经济统计学', '统计学类'], {
         graduate: ['统计学', '应用统计'],
@@ -987,6 +990,7 @@ const statistics: readonly UnitKind[] = [
   {
     name: '{place}统计普查中心',
     category: '考调',
+    natures: { unit: ['事业单位'], post: ['编制'] },
     posts: [
       post('统计调查岗', '综合类', 'civil', ['统计学', '统计学类', '数学类'], { graduate: ['统计学'] }),
     ],
