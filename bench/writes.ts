@@ -180,15 +180,37 @@ function signInClient(port: number) {
   }
 }
 
-async function overLoopback(port: number, body: unknown) {
-  const started = performance.now()
-  const res = await fetch(`http://127.0.0.1:${port}/article/finds`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  await res.text()
-  return performance.now() - started
+/**
+ * A bystander: sequential notice pages from a thread of its own, as a person's phone would ask them, so that what
+ * it measures is the server's answer and the waits the server's event loop makes it take, not its own client work.
+ */
+const bystanderCode = `
+    const { parentPort, workerData } = require('node:worker_threads')
+    parentPort.on('message', async ({ calls }) => {
+      const times = []
+      for (let i = 0; i < calls; i++) {
+        const started = performance.now()
+        const res = await fetch('http://127.0.0.1:' + workerData.port + '/article/finds', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ page: 1, limit: 10 }),
+        })
+        await res.text()
+        times.push(performance.now() - started)
+      }
+      parentPort.postMessage(times)
+    })`
+
+function bystanderClient(port: number) {
+  const worker = new Worker(bystanderCode, { eval: true, workerData: { port } })
+  return {
+    calls: (calls: number) =>
+      new Promise<number[]>((done) => {
+        worker.once('message', (times: number[]) => done(times))
+        worker.postMessage({ calls })
+      }),
+    close: () => worker.terminate(),
+  }
 }
 
 /**
@@ -248,18 +270,17 @@ export async function runWritesBench(): Promise<void> {
   })
   await new Promise((resolve) => listener.once('listening', resolve))
   const { port } = listener.address() as AddressInfo
-  const bystander = { page: 1, limit: 10 }
-  for (let i = 0; i < 5; i++) await overLoopback(port, bystander)
-  const quiet: number[] = []
-  for (let i = 0; i < 200; i++) quiet.push(await overLoopback(port, bystander))
+  const bystander = bystanderClient(port)
+  await bystander.calls(5)
+  const quiet = await bystander.calls(200)
   const during: number[] = []
   const client = signInClient(port)
   for (let round = 0; round < 10; round++) {
-    const load = client.signIns(round, 40)
-    for (let i = 0; i < 20; i++) during.push(await overLoopback(port, bystander))
-    await load
+    const [times] = await Promise.all([bystander.calls(20), client.signIns(round, 40)])
+    during.push(...times)
   }
   await client.close()
+  await bystander.close()
   await new Promise((resolve) => listener.close(resolve))
   await server.close()
 
@@ -360,9 +381,11 @@ export async function runWritesBench(): Promise<void> {
         'threads (which compress answers) wait for them; the rate-limit events of a sign-in commit (through ' +
         'statements prepared once) without waiting ' +
         'for the disk (the next synced commit carries them), a new session is one synced commit, and sign-ins ' +
-        'are let on one per turn of the event loop, so a burst of them never runs back to back ahead of a ' +
-        'bystander. The sign-ins come from a thread of their own and the bystander goes through the handler ' +
-        '`npm start` serves, compression included. Each bench query, and the category list, is checked against ' +
+        'wait in a queue of their own, let on one per turn of the event loop while fewer are under way than ' +
+        'there are hashing threads (and one more), so a burst goes on as fast as the threads hash and never runs ' +
+        'back to back ahead of a bystander. The sign-ins and the bystander each come from a thread of their own, ' +
+        "as phones would, so the server's event loop carries only the server's work; the bystander goes " +
+        'through the handler `npm start` serves, compression included. Each bench query, and the category list, is checked against ' +
         'the rows, order and total of the plain SQL of its filter.',
     ].join('\n'),
   )

@@ -5,7 +5,8 @@ import { errorAnswer, refusal } from './http/envelope'
 import { sessionMiddleware } from './http/session'
 import { bodyBounds } from './http/body'
 import { compression } from './http/compress'
-import { oneATurn } from './http/turns'
+import { signInQueue } from './http/turns'
+import { passwordThreads } from './security/password'
 import type { Db, SqliteDb } from './db/open'
 import { openConnection, wrapConnection } from './db/open'
 import { openWritable } from './db/start'
@@ -131,8 +132,8 @@ export function createApi(s: ServerServices, log = false): Hono<AppEnv> {
       )
     })
   }
-  // sign-ins wait for their turn before any other work of theirs (see oneATurn)
-  const signIns = oneATurn()
+  // sign-ins wait for their turn before any other work of theirs (see signInQueue)
+  const signIns = signInQueue(passwordThreads + 1)
   for (const path of signInPaths) app.use(path, signIns)
   app.use(async (c, next) => {
     c.set('services', {

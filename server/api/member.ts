@@ -30,9 +30,12 @@ const wrongLogin = '账号或密码错误'
 
 const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
 
+// the schemas of the burst-prone calls are built once: a schema compiles its checks on its first use
+const loginFields = z.object({ account: text(20), pwd: digest })
+
 member.post('/member/login', async (c) => {
   const s = services(c)
-  const { account, pwd } = await input(c, z.object({ account: text(20), pwd: digest }))
+  const { account, pwd } = await input(c, loginFields)
   const address = clientAddress(c)
   const pair = `login:${account}@${address}`
   // the attempt is counted before the password is judged and given back when it was right
@@ -94,9 +97,11 @@ member.get('/member/checkVrcode', async (c) => {
 const registrationsPerAddressPerHour = 10
 
 // The code is checked before anything is said about the number, so only its owner learns it is registered.
+const registrationFields = phoneAndCode.extend({ pwd: digest })
+
 member.post('/member/regist', async (c) => {
   const s = services(c)
-  const { phone, code, pwd } = await input(c, phoneAndCode.extend({ pwd: digest }))
+  const { phone, code, pwd } = await input(c, registrationFields)
   if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
   checkNewPassword(pwd)
   const address = clientAddress(c)

@@ -10,7 +10,11 @@ export class ApiError extends Error {
     message: string,
     readonly code = 400,
   ) {
+    // a refusal is an answer, not a fault: no stack is taken (a sign-in burst refuses many)
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = limit
   }
 }
 

@@ -2,16 +2,23 @@ import type { MiddlewareHandler } from 'hono'
 
 /**
  * Calls that arrive in bursts and cost the event loop much (sign-ins and registrations: a rate-limit write, a
- * lookup, a hash to start and an answer to build) are let on one per turn of the event loop. Between two of them
- * the loop serves whatever else has arrived, so a burst of forty adds a turn's work to a bystander's call instead
- * of all forty.
+ * lookup, a password hash and an answer to build) wait in a queue of their own. They are let on one per turn of
+ * the event loop, and only while fewer than `room` of them are under way: with room for as many as there are
+ * threads to hash their passwords (and one more, so that no thread waits for the next one's start), a burst goes
+ * on as fast as the threads hash, and its starts are spread over that time instead of filling the event loop at
+ * once. Between two starts the loop serves whatever else has arrived.
  */
-export function oneATurn(): MiddlewareHandler {
+export function signInQueue(room: number): MiddlewareHandler {
   const waiting: (() => void)[] = []
+  let running = 0
   let scheduled = false
   const letNext = () => {
     scheduled = false
-    waiting.shift()?.()
+    if (running >= room) return
+    const next = waiting.shift()
+    if (!next) return
+    running++
+    next()
     if (waiting.length) schedule()
   }
   const schedule = () => {
@@ -24,6 +31,11 @@ export function oneATurn(): MiddlewareHandler {
       waiting.push(turn)
       schedule()
     })
-    await next()
+    try {
+      await next()
+    } finally {
+      running--
+      schedule()
+    }
   }
 }

@@ -19,7 +19,7 @@ export const md5Hex = (text: string): string => createHash('md5').update(text, '
  * of sign-ins neither holds the event loop nor takes libuv's threads, which compress answers and read files for
  * every other call.
  */
-const hashThreads = Math.max(1, Math.min(4, availableParallelism() - 2))
+export const passwordThreads = Math.max(1, Math.min(4, availableParallelism() - 2))
 
 /**
  * A hashing thread's code: scrypt with node's defaults (N 16384, r 8, p 1), as every stored hash was made. The
@@ -64,7 +64,7 @@ function hashingThread(): Worker {
 /** Hands the next waiting hash to an idle thread (starting one while the pool is not full). */
 function nextHash(): void {
   if (!waitingHashes.length) return
-  if (!idleThreads.length && startedThreads < hashThreads) idleThreads.push(hashingThread())
+  if (!idleThreads.length && startedThreads < passwordThreads) idleThreads.push(hashingThread())
   const thread = idleThreads.pop()
   const hash = thread && waitingHashes.shift()
   if (!thread || !hash) return
