@@ -39,6 +39,7 @@ describe('the home feed drawn into the page', () => {
       answers: [
         { key: 'GET /appBanner/list ', status: 200, text: '{"name":"</script><script>alert(1)</script>"}' },
       ],
+      calls: [],
     }),
   }
   const drawn = appAndApi(loadApp(dist), createTestServer(), [], drawing)
@@ -77,5 +78,49 @@ describe('the home feed drawn into the page', () => {
     const body = await (await visit(path, headers)).text()
     expect(body).toContain('<title>app</title>')
     expect(body).not.toContain('k-first')
+  })
+
+  it('is drawn again only when an answer it was drawn from changed', async () => {
+    const srv = createTestServer()
+    let banners = 'one'
+    const api = {
+      ...srv,
+      fetch: async (request: Request, env?: unknown) =>
+        new URL(request.url).pathname === '/appBanner/list' ? new Response(banners) : srv.fetch(request, env),
+    }
+    let drawings = 0
+    const counted: Drawing = {
+      ...drawing,
+      renderFirstScreen: async (request) => {
+        drawings++
+        const answer = await request.fetch(new Request('http://korvala.test/appBanner/list'))
+        const text = await answer.text()
+        return {
+          html: `<section class="k-screen">${text}</section>`,
+          path: 'pages/tabBar/home/nolvaMain',
+          answers: [{ key: 'GET /appBanner/list ', status: 200, text }],
+          calls: [{ method: 'GET', url: 'http://korvala.test/appBanner/list', headers: [], body: '' }],
+        }
+      },
+    }
+    const handler = appAndApi(loadApp(dist), api, [], counted)
+    const page = async (cookie: string, encoding = 'identity') => {
+      const answer = await handler(
+        new Request('http://korvala.test/', {
+          headers: { 'sec-fetch-dest': 'document', cookie, 'accept-encoding': encoding },
+        }),
+      )
+      return { encoding: answer.headers.get('content-encoding'), body: await answer.text() }
+    }
+    const first = await page('k_first=1')
+    expect(first.body).toContain('<section class="k-screen">one</section>')
+    expect(await page('k_first=1')).toEqual(first)
+    const squeezed = await page('k_first=1', 'br')
+    expect(squeezed.encoding).toBe('br')
+    expect(await page('k_first=1', 'br')).toEqual(squeezed)
+    expect(drawings).toBe(1)
+    banners = 'two'
+    expect((await page('k_first=1')).body).toContain('<section class="k-screen">two</section>')
+    expect(drawings).toBe(2)
   })
 })

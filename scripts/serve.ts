@@ -68,7 +68,15 @@ export interface Drawing {
     seed: unknown
     origin: string
     fetch: (request: Request) => Promise<Response>
-  }): Promise<{ html: string; path: string; answers: unknown[] } | undefined>
+  }): Promise<
+    | {
+        html: string
+        path: string
+        answers: { status: number; text: string }[]
+        calls: { method: string; url: string; headers: [string, string][]; body: string }[]
+      }
+    | undefined
+  >
   seedOfCookie(header: string | null): unknown
   drawnAt(pathname: string): boolean
 }
@@ -176,51 +184,101 @@ export function appAndApi(
     )
 }
 
+/** A drawn page kept for the next page of the same seed: its text, its compressed forms, and what it was drawn from. */
+interface KeptDrawing {
+  minute: number
+  text: Buffer
+  forms: Map<string, Buffer>
+  drawn: NonNullable<Awaited<ReturnType<Drawing['renderFirstScreen']>>>
+}
+
+/** Drawn pages kept per server, by origin and seed; the oldest go first. */
+const keptDrawings = 200
+
+/** Whether a kept drawing's calls, asked again, get the answers it was drawn from: then it is drawn the same. */
+async function stillStands(kept: KeptDrawing, api: KorvalaServer): Promise<boolean> {
+  const answers = await Promise.all(
+    kept.drawn.calls.map(async (call) => {
+      const answer = await api.fetch(
+        new Request(call.url, {
+          method: call.method,
+          headers: call.headers,
+          ...(call.body ? { body: call.body } : {}),
+        }),
+      )
+      return { status: answer.status, text: await answer.text() }
+    }),
+  )
+  return answers.every(
+    (answer, i) =>
+      answer.status === kept.drawn.answers[i]?.status && answer.text === kept.drawn.answers[i]?.text,
+  )
+}
+
 /**
  * The app's page with the home feed's first screen drawn into it, for a returning visitor whose start ends
- * there (what its cookie tells), with the answers it was drawn from; nothing when there is nothing to draw.
+ * there (what its cookie tells), with the answers it was drawn from; nothing when there is nothing to draw. The
+ * drawing is kept for the next page of the same seed within the same clock minute (a screen shows times to the
+ * minute), and given again while every call it was drawn from, asked again, answers the same: asking the API
+ * its remembered pages costs far less than running the app's start and drawing its views.
  */
-async function drawnPage(
-  drawing: Drawing,
-  page: StaticFile,
-  request: Request,
-  api: KorvalaServer,
-  overHttps: boolean,
-): Promise<Response | undefined> {
-  const seed = drawing.seedOfCookie(request.headers.get('cookie'))
-  if (!seed) return undefined
-  const url = new URL(request.url)
-  const origin = `${overHttps ? 'https' : url.protocol.slice(0, -1)}://${url.host}`
-  let drawn: Awaited<ReturnType<Drawing['renderFirstScreen']>>
-  try {
-    // the drawing's calls are its own requests: not the page's node request (whose body the API would read)
-    drawn = await drawing.renderFirstScreen({ seed, origin, fetch: (call) => api.fetch(call) })
-  } catch (error) {
-    console.error(error)
-    return undefined
+function drawnPages(drawing: Drawing, api: KorvalaServer) {
+  const kept = new Map<string, KeptDrawing>()
+  const draw = async (seed: unknown, origin: string): Promise<KeptDrawing | undefined> => {
+    const key = `${origin}\u0000${JSON.stringify(seed)}`
+    const minute = Math.floor(Date.now() / 60_000)
+    const before = kept.get(key)
+    if (before && before.minute === minute && (await stillStands(before, api))) return before
+    let drawn: Awaited<ReturnType<Drawing['renderFirstScreen']>>
+    try {
+      // the drawing's calls are its own requests: not the page's node request (whose body the API would read)
+      drawn = await drawing.renderFirstScreen({ seed, origin, fetch: (call) => api.fetch(call) })
+    } catch (error) {
+      console.error(error)
+      return undefined
+    }
+    kept.delete(key)
+    if (!drawn) return undefined
+    const inserted =
+      `<div id="k-first" class="k-first" data-path="${drawn.path}">${drawn.html}</div>` +
+      `<script type="application/json" id="k-first-answers">${inlineJson(drawn.answers)}</script>`
+    const page = { minute, text: Buffer.from(inserted), forms: new Map<string, Buffer>(), drawn }
+    kept.set(key, page)
+    if (kept.size > keptDrawings) kept.delete(kept.keys().next().value ?? '')
+    return page
   }
-  if (!drawn) return undefined
-  const inserted =
-    `<div id="k-first" class="k-first" data-path="${drawn.path}">${drawn.html}</div>` +
-    `<script type="application/json" id="k-first-answers">${inlineJson(drawn.answers)}</script>`
-  const text = page.plain.toString('utf8').replace(/<body>/, (body) => `${body}${inserted}`)
-  const headers = new Headers({
-    'content-type': page.type,
-    // drawn for this visitor's cookie: kept by nobody, asked again each time
-    'cache-control': 'private, no-cache',
-    vary: 'accept-encoding, cookie',
-  })
-  const accepted = request.headers.get('accept-encoding') ?? ''
-  let body: Buffer = Buffer.from(text)
-  if (/\bbr\b/.test(accepted)) {
-    body = await brotliLater(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    headers.set('content-encoding', 'br')
-  } else if (/\bgzip\b/.test(accepted)) {
-    body = await gzipLater(body, { level: 6 })
-    headers.set('content-encoding', 'gzip')
+  return async (page: StaticFile, request: Request, overHttps: boolean): Promise<Response | undefined> => {
+    const seed = drawing.seedOfCookie(request.headers.get('cookie'))
+    if (!seed) return undefined
+    const url = new URL(request.url)
+    const origin = `${overHttps ? 'https' : url.protocol.slice(0, -1)}://${url.host}`
+    const drawn = await draw(seed, origin)
+    if (!drawn) return undefined
+    const headers = new Headers({
+      'content-type': page.type,
+      // drawn for this visitor's cookie: kept by nobody, asked again each time
+      'cache-control': 'private, no-cache',
+      vary: 'accept-encoding, cookie',
+    })
+    const accepted = request.headers.get('accept-encoding') ?? ''
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+    let body = encoding ? drawn.forms.get(encoding) : undefined
+    if (!body) {
+      const plain = Buffer.from(
+        page.plain.toString('utf8').replace(/<body>/, (start) => `${start}${drawn.text.toString('utf8')}`),
+      )
+      body =
+        encoding === 'br'
+          ? await brotliLater(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : encoding === 'gzip'
+            ? await gzipLater(plain, { level: 6 })
+            : plain
+      drawn.forms.set(encoding ?? 'plain', body)
+    }
+    if (encoding) headers.set('content-encoding', encoding)
+    headers.set('content-length', String(body.length))
+    return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), { headers })
   }
-  headers.set('content-length', String(body.length))
-  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), { headers })
 }
 
 function appOrApi(
@@ -230,6 +288,7 @@ function appOrApi(
   drawing: Drawing | undefined,
 ): (request: Request, env?: unknown) => Promise<Response> {
   const page = files.get('/index.html')
+  const drawnPage = drawing && drawnPages(drawing, api)
   // the node server's own context carries the caller's address, which the API's limits count by
   return async (request, env) => {
     const url = new URL(request.url)
@@ -237,12 +296,13 @@ function appOrApi(
     if (
       reading &&
       drawing &&
+      drawnPage &&
       page &&
       request.headers.get('sec-fetch-dest') === 'document' &&
       drawing.drawnAt(url.pathname)
     ) {
       const overHttps = cameOverHttps(request, fromTrustedProxy(trustProxy, env))
-      const drawn = await drawnPage(drawing, page, request, api, overHttps)
+      const drawn = await drawnPage(page, request, overHttps)
       if (drawn) return drawn
     }
     if (reading) {

@@ -27,11 +27,23 @@ export interface FirstScreenRequest {
   waitMs?: number
 }
 
-/** The home feed's first screen as HTML, with the answers it was drawn from for the app to take. */
+/** A call the drawing made, as it was asked: the server asks it again to learn whether its answer still stands. */
+export interface DrawnCall {
+  method: string
+  url: string
+  headers: [string, string][]
+  body: string
+}
+
+/**
+ * The home feed's first screen as HTML, with the answers it was drawn from for the app to take, and the calls
+ * those answer (the same order).
+ */
 export interface FirstScreen {
   html: string
   path: string
   answers: PageAnswer[]
+  calls: DrawnCall[]
 }
 
 const HOME = HOME_TAB.slice(1)
@@ -66,6 +78,7 @@ const stillClock: ClockService = {
  */
 class Calls {
   readonly answers: PageAnswer[] = []
+  readonly asked: DrawnCall[] = []
   #running = 0
   readonly #held: (() => void)[] = []
 
@@ -86,11 +99,11 @@ class Calls {
     }
     this.#running += 1
     try {
-      const answer = await this.api(
-        new Request(url, { method, headers: init.headers, ...(body ? { body } : {}) }),
-      )
+      const headers = [...new Headers(init.headers).entries()]
+      const answer = await this.api(new Request(url, { method, headers, ...(body ? { body } : {}) }))
       const text = await answer.text()
       this.answers.push({ key: answerKey(method, url, body), status: answer.status, text })
+      this.asked.push({ method, url, headers, body })
       return new Response(text, { status: answer.status })
     } finally {
       this.#running -= 1
@@ -158,7 +171,12 @@ export async function renderFirstScreen(request: FirstScreenRequest): Promise<Fi
       createSSRApp({ render: () => h('div', { class: 'k-phone' }, [h(Shell, { web })]) }),
     )
     // the drawing is nobody's top screen: the page's own code (its focus, its dialogs) finds the app's
-    return { html: html.replaceAll(' data-top="true"', ''), path: HOME, answers: calls.answers }
+    return {
+      html: html.replaceAll(' data-top="true"', ''),
+      path: HOME,
+      answers: calls.answers,
+      calls: calls.asked,
+    }
   } finally {
     calls.release()
   }
