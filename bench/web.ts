@@ -95,7 +95,7 @@ export function roundTrips(exchanges: Exchange[], until: number): number {
 
 /**
  * Put in every page before its own scripts: a returning user's storage (for the app) and the watch that marks the
- * first screen, the frame in which the home feed stands complete in view: the home screen seen in the middle of
+ * first screen, the end of the first frame drawn with the home feed complete in view: the home screen seen in the middle of
  * the window (drawn by the app, or by the server into the page) with its server content (the category grid, the
  * banners, the cards of both sections, nothing still loading) and every picture in view loaded. It also keeps
  * the largest contentful paint the browser reports.
@@ -145,8 +145,10 @@ function watchFirstScreen(arg: { storage: Record<string, string>; home: string }
       .filter(inView)
       .every((image) => image.complete && image.naturalWidth > 0)
   }
-  const check = (time: number) => {
-    if (complete()) marks.firstScreen = time
+  // the frame that found it complete has been drawn once the task after its frame runs: a frame's callbacks
+  // come before its style, layout and paint, so their time would stop the clock before the screen is drawn
+  const check = () => {
+    if (complete()) setTimeout(() => (marks.firstScreen = performance.now()))
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -482,10 +484,13 @@ from the tiny data set, Chromium 375×812 with the CPU slowed ${CPU_SLOWDOWN}× 
 row also Chromium's slow 4G (\`Network.emulateNetworkConditions\`: ${SLOW_4G.latency} ms a request, ${SLOW_4G.downloadThroughput / 1000} kB/s down,
 ${SLOW_4G.uploadThroughput / 1000} kB/s up); a fresh browser context (cold cache) per run, ${RUNS} runs each, the median. The user is a returning one
 (region and guide settled, the cookie and device identifier its first visit left), so the start ends on the home tab.
-"First screen" is the frame in which the home feed the user sees stands complete in view, whatever drew it (the
-server into the page, or the app): the home screen under the middle of the window with its category grid, banners and
-the cards of both sections drawn, nothing loading, every picture in view (inside the window and not clipped away by
-a box around it, as a carousel's next slides are) loaded. The floor is that same screen as one static page (its
+"First screen" is the end of the first frame drawn with the home feed the user sees complete in view, whatever drew
+it (the server into the page, or the app): the home screen under the middle of the window with its category grid,
+banners and the cards of both sections drawn, nothing loading, every picture in view (inside the window and not
+clipped away by a box around it, as a carousel's next slides are) loaded. The clock stops at the task after that
+frame, once its style, layout and paint are done; until 2026-12-24 it stopped at the frame's callbacks, before them,
+so that a page whose markup was whole early counted as shown however long its layout then took (the floor's first
+contentful paint came up to 0.3 s after its figure), and the figures below "Before" were measured so. The floor is that same screen as one static page (its
 markup, styles inlined, pictures as data addresses) served by the same server, its styles let apply (the policy the
 server sends with every page refuses a page's own styles), measured by turns with the app in the same run. A round
 trip is counted where a request went out only after an earlier one had come back (over slow 4G, where each costs one).
@@ -519,7 +524,9 @@ its view is drawn with no call under way), a frame after: the same markup under 
 session the server never sees) only the calls every visitor gets alike (the GETs) are answered; the sections show
 loading until the app's own calls come. Nothing is drawn at another screen's address, for a start that goes to the
 guide or the region choice, for a page whose stored values changed behind the app's back (the app takes the drawing
-away at once), or when the start takes more than a second. The service worker asks the server for the app's own
+away at once), or when the start takes more than a second. A visitor's drawing is kept for the clock minute and given
+again while every call it was drawn from, asked again, answers the same (about 5 ms for the page, against 18 ms
+for running the start and drawing it afresh). The service worker asks the server for the app's own
 address and the home tab's (the precached shell only without an answer within 3 s). The drawing's cards are laid out
 only once in view (\`content-visibility\`), Vant's icon font is a file of its own, preloaded, no longer inside the
 style sheet the first paint waits for (initial CSS 37.1 KB → 11 KB gzip), and the service worker's registration no
