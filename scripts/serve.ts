@@ -81,11 +81,23 @@ export interface Drawing {
   drawnAt(pathname: string): boolean
 }
 
-/** The drawing module of a build, when the build has one. */
-async function loadDrawing(dist: string): Promise<Drawing | undefined> {
+/**
+ * The drawing module of a build, when the build has one. It loads beside the server's start instead of before it
+ * (its import takes about 0.1 s): a page asked before it came is the app's page without a drawing.
+ */
+function drawingOf(dist: string): Drawing | undefined {
   const file = join(resolve(dist), RENDER_DIR, 'render.js')
   if (!existsSync(file)) return undefined
-  return (await import(pathToFileURL(file).href)) as Drawing
+  let loaded: Drawing | undefined
+  import(pathToFileURL(file).href).then(
+    (module: Drawing) => (loaded = module),
+    (error: unknown) => console.error(error),
+  )
+  return {
+    seedOfCookie: (header) => loaded?.seedOfCookie(header),
+    drawnAt: (pathname) => loaded?.drawnAt(pathname) ?? false,
+    renderFirstScreen: async (request) => loaded?.renderFirstScreen(request),
+  }
 }
 
 /** JSON to stand inside a page's script element: nothing in it can end the element or open markup. */
@@ -366,7 +378,7 @@ export async function startServer(options: {
     log: options.log,
     sms: options.sms,
   })
-  const handler = appAndApi(files, api, settings.trustProxy, await loadDrawing(options.dist))
+  const handler = appAndApi(files, api, settings.trustProxy, drawingOf(options.dist))
   return new Promise((resolveStarted) => {
     const server: ServerType = serve({ fetch: handler, port: options.port }, (info: AddressInfo) => {
       resolveStarted({
