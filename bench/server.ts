@@ -325,7 +325,9 @@ export async function runServerBench(): Promise<void> {
   const seedStarted = performance.now()
   const db = openDatabase(dbPath, { seedIfEmpty: 'large' })
   const seedSeconds = (performance.now() - seedStarted) / 1000
-  const origin = built ? `built in ${seedSeconds.toFixed(0)} s` : `reused from ${dbPath}`
+  const origin = built
+    ? `built in ${seedSeconds.toFixed(0)} s`
+    : `reused from ${dbPath}, which the first run builds in about five minutes`
   const server = serverOver(db, {})
   const finding = serverOver(openDatabase(dbPath), { rememberPages: false })
   const token = await benchMemberToken(server)
@@ -390,8 +392,8 @@ export async function runServerBench(): Promise<void> {
     [
       '## Server',
       '',
-      `\`npm run bench\` at the large size (${size}; the data set ${origin}; building it takes about ` +
-        `a minute). Per query: ${rounds} sequential calls in process to a server that remembers no pages ` +
+      `\`npm run bench\` at the large size (${size}; the data set ${origin}). Per query: ` +
+        `${rounds} sequential calls in process to a server that remembers no pages ` +
         '("found": the page is looked up afresh, its total remembered), the plain SQL of its page and total ' +
         '(the floor: no remembered total, no probing), the same calls to a server that remembers pages, then ' +
         `${seconds} s of autocannon with ${connections} connections over loopback through the handler \`npm start\` ` +
