@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
 import { checkMemberId, clientAddress, input, malformedForm, requireMember, services } from '../http/context'
 import { ApiError, ok } from '../http/envelope'
-import { text } from '../http/fields'
+import { memberIdOnly, text } from '../http/fields'
 import { formatChina } from '../domain/time'
 import { checkNewPassword, hashPassword } from '../security/password'
 import { endOtherSessions } from '../http/session'
@@ -39,11 +39,13 @@ account.get('/member/queryAuditStatus', async (c) => {
 /** The longest nickname, in characters; the app's box and counter hold the same. */
 export const nicknameMax = 10
 
+const nicknameFields = z.object({ id: text(20), nickname: text(100) })
+
 // Nicknames and portraits are moderated: they wait beside the live values until an operator approves them,
 // and while one waits no further change is taken.
 account.get('/member/setNickname', async (c) => {
   const member = requireMember(c)
-  const f = await input(c, z.object({ id: text(20), nickname: text(100) }))
+  const f = await input(c, nicknameFields)
   checkMemberId(member, f.id)
   const nickname = f.nickname.trim()
   if (!nickname) throw new ApiError('请输入您的昵称')
@@ -61,9 +63,11 @@ account.get('/member/setNickname', async (c) => {
 
 const uploadPath = /^\/files\/upload\/([0-9a-f]{32})$/
 
+const portraitFields = z.object({ id: text(20), portrait: text(300) })
+
 account.get('/member/setPortrait', async (c) => {
   const member = requireMember(c)
-  const f = await input(c, z.object({ id: text(20), portrait: text(300) }))
+  const f = await input(c, portraitFields)
   checkMemberId(member, f.id)
   const uploadId = uploadPath.exec(f.portrait.replace(/^https?:\/\/[^/]+/, ''))?.[1]
   const db = services(c).db.kysely
@@ -119,10 +123,12 @@ account.post('/upload/single', async (c) => {
   return ok(c, { url: `/files/upload/${uploadId}` }, '上传成功')
 })
 
+const phoneChangeFields = z.object({ id: text(20), phone: text(20), code: text(10) })
+
 account.get('/member/bindPhoneNumber', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const f = await input(c, z.object({ id: text(20), phone: text(20), code: text(10) }))
+  const f = await input(c, phoneChangeFields)
   checkMemberId(member, f.id)
   if (!isMobile(f.phone)) throw new ApiError('请正确输入手机号')
   if (f.phone === member.phone) throw new ApiError('新手机号与当前绑定手机号相同')
@@ -138,10 +144,12 @@ account.get('/member/bindPhoneNumber', async (c) => {
   return ok(c, null, '绑定成功')
 })
 
+const passwordFields = z.object({ id: text(20), newPwd: digest })
+
 account.get('/member/resetPwd', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const f = await input(c, z.object({ id: text(20), newPwd: digest }))
+  const f = await input(c, passwordFields)
   checkMemberId(member, f.id)
   checkNewPassword(f.newPwd)
   if (!member.phone) throw new ApiError('请先绑定手机号')
@@ -155,9 +163,11 @@ account.get('/member/resetPwd', async (c) => {
   return ok(c, null, '密码重置成功')
 })
 
+const passwordResetFields = z.object({ id: text(20), phone: text(20), code: text(10), newPwd: digest })
+
 account.get('/member/forgetPwd', async (c) => {
   const s = services(c)
-  const f = await input(c, z.object({ id: text(20), phone: text(20), code: text(10), newPwd: digest }))
+  const f = await input(c, passwordResetFields)
   checkNewPassword(f.newPwd)
   const owner = await memberByPhone(c, f.phone)
   if (!owner || (f.id !== '' && f.id !== String(owner.id))) throw new ApiError('验证码错误或已过期')
@@ -174,7 +184,7 @@ account.get('/member/forgetPwd', async (c) => {
 
 account.get('/mem/accountCancelLog/checkApply', async (c) => {
   const member = c.get('member')
-  const { memid } = await input(c, z.object({ memid: z.unknown().optional() }))
+  const { memid } = await input(c, memberIdOnly)
   // the one call a cancelled account's session still reaches: how its application ended
   const memberId = member?.id ?? c.get('cancelledMemberId')
   if (memberId === null) return ok(c, [])
@@ -199,20 +209,19 @@ account.get('/mem/accountCancelLog/checkApply', async (c) => {
   )
 })
 
+const cancelFields = z.object({
+  contactPhone: text(20),
+  memName: text(50),
+  memid: z.unknown().optional(),
+  code: text(10),
+  remarks: text(300),
+})
+
 // The status of a new application is always 0 (pending): only an operator moves it on.
 account.post('/mem/accountCancelLog/apply', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const f = await input(
-    c,
-    z.object({
-      contactPhone: text(20),
-      memName: text(50),
-      memid: z.unknown().optional(),
-      code: text(10),
-      remarks: text(300),
-    }),
-  )
+  const f = await input(c, cancelFields)
   checkMemberId(member, f.memid)
   if (!isMobile(f.contactPhone)) throw new ApiError('请正确输入手机号')
   const db = s.db.kysely

@@ -7,7 +7,7 @@ import type { Db } from '../db/open'
 import { lockOf } from '../db/locks'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { notFound, ok, page } from '../http/envelope'
-import { id, int, pageNo, pageSize, text, textList } from '../http/fields'
+import { byId, id, int, pageNo, pageSize, text, textList } from '../http/fields'
 import { contentMd5 } from '../http/md5'
 import { listFields, regionFields, regionOf } from '../http/request'
 import { noticesById, noticeWhere, type NoticeRecord } from '../domain/notices'
@@ -50,11 +50,13 @@ article.post('/article/finds', async (c) => {
   return keptJsonAnswer(c, await rememberedList(s.db, task, (t) => findList(s, t), s.rememberPages))
 })
 
+const recommendQuery = noticeQuery.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() })
+
 // Recommendations: a shuffle of the region's newest founding notices, one batch per device.
 article.post('/article/recommend', async (c) => {
   const s = services(c)
   const member = c.get('member')
-  const q = await input(c, noticeQuery.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() }))
+  const q = await input(c, recommendQuery)
   const { where } = noticeWhere(s.db.engine, { ...q, region: regionOf(q), keywords: '', eenStep: 1 })
   const pool = sql`SELECT a.id FROM article a WHERE ${where} ORDER BY a.publish_time DESC, a.id DESC
     LIMIT ${recommendPool}`
@@ -189,7 +191,7 @@ async function toggleCollection(
 
 article.get('/article/series', async (c) => {
   const s = services(c)
-  const { id: seriesId } = await input(c, z.object({ id }))
+  const { id: seriesId } = await input(c, byId)
   const rows = await s.db.kysely
     .selectFrom('article')
     .select('id')
@@ -211,7 +213,7 @@ article.get('/article/series', async (c) => {
 
 article.get('/article/shareUrl', async (c) => {
   const s = services(c)
-  const { id: noticeId } = await input(c, z.object({ id }))
+  const { id: noticeId } = await input(c, byId)
   const exists = await s.db.kysely
     .selectFrom('article')
     .select('id')

@@ -16,9 +16,11 @@ export const calendar = new Hono<AppEnv>()
 
 export const feedPath = '/calendar/shangan.ics'
 
+const postOrNone = z.object({ id: z.union([z.literal(''), id]).default('') })
+
 calendar.get('/job/calendarFile', async (c) => {
   const s = services(c)
-  const { id: jobId } = await input(c, z.object({ id: z.union([z.literal(''), id]).default('') }))
+  const { id: jobId } = await input(c, postOrNone)
   if (jobId === '') {
     const member = requireMember(c)
     return ok(c, {
@@ -53,9 +55,11 @@ calendar.post('/job/calendarFeed', async (c) => {
   return ok(c, { url, webcal: url.replace(/^https?:/, 'webcal:') }, '已生成新的订阅地址')
 })
 
+const keyFields = z.object({ key: text(100) })
+
 calendar.get(feedPath, async (c) => {
   const s = services(c)
-  const { key } = await input(c, z.object({ key: text(100) }))
+  const { key } = await input(c, keyFields)
   const row = key
     ? await s.db.kysely
         .selectFrom('calendar_feed as f')

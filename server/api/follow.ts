@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { AppContext, AppEnv } from '../http/context'
 import { checkMemberId, fields, input, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { id, pageNo, pageSize } from '../http/fields'
+import { byId, id, pageNo, pageSize } from '../http/fields'
 import { chinaDayStart, formatChina } from '../domain/time'
 import { eduLevels } from '../../contract'
 import { jobWhere } from '../domain/jobs'
@@ -37,11 +37,18 @@ const condition = z
   .record(z.string(), z.unknown())
   .refine((v) => JSON.stringify(v).length <= 8000, '条件过长')
 
+const listPage = z.object({ memid: z.unknown().optional(), page: pageNo, limit: pageSize(10) })
+
 function routes(kind: Kind, validate: (saved: Record<string, unknown>) => unknown) {
   const { table, field, path, full } = kinds[kind]
+  const saving = z.object({
+    id: z.union([z.literal(''), id]).default(''),
+    memid: z.unknown().optional(),
+    [field]: condition,
+  })
   follow.get(`${path}/list`, async (c) => {
     const member = requireMember(c)
-    const f = await input(c, z.object({ memid: z.unknown().optional(), page: pageNo, limit: pageSize(10) }))
+    const f = await input(c, listPage)
     checkMemberId(member, f.memid)
     const db = services(c).db.kysely
     const { rows: list } = await sql<{ id: number; member_id: number; body: string; createtime: number }>`
@@ -62,14 +69,7 @@ function routes(kind: Kind, validate: (saved: Record<string, unknown>) => unknow
   follow.post(`${path}/addOrUpdate`, async (c) => {
     const s = services(c)
     const member = requireMember(c)
-    const body = await input(
-      c,
-      z.object({
-        id: z.union([z.literal(''), id]).default(''),
-        memid: z.unknown().optional(),
-        [field]: condition,
-      }),
-    )
+    const body = await input(c, saving)
     checkMemberId(member, body.memid)
     const saved = body[field] as Record<string, unknown>
     validate(saved)
@@ -91,7 +91,7 @@ function routes(kind: Kind, validate: (saved: Record<string, unknown>) => unknow
 
   follow.delete(`${path}/delete`, async (c) => {
     const member = requireMember(c)
-    const f = await input(c, z.object({ id }))
+    const f = await input(c, byId)
     const removed =
       await sql`DELETE FROM ${sql.table(table)} WHERE id = ${f.id} AND member_id = ${member.id}`.execute(
         services(c).db.kysely,

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { AppContext, AppEnv, Member } from '../http/context'
 import { checkMemberId, input, mayMark, requireMember, services, tooFast } from '../http/context'
 import { ApiError, notFound, ok, page } from '../http/envelope'
-import { id, int, pageNo, pageSize, text } from '../http/fields'
+import { byId, int, pageNo, pageSize, text } from '../http/fields'
 import { like } from '../domain/filters'
 import { chinaDayStart, formatChina } from '../domain/time'
 import { viewers } from '../domain/viewer'
@@ -26,11 +26,10 @@ const answerText = (html: string): string =>
     .replace(/&amp;/g, '&')
     .toLowerCase()
 
+const helpPage = z.object({ type: int(helpType), title: text(100), page: pageNo, limit: pageSize(15) })
+
 help.get('/article/common/list', async (c) => {
-  const f = await input(
-    c,
-    z.object({ type: int(helpType), title: text(100), page: pageNo, limit: pageSize(15) }),
-  )
+  const f = await input(c, helpPage)
   if (f.type !== helpType) return page(c, [], 0)
   const { engine, kysely: db } = services(c).db
   const offset = (f.page - 1) * f.limit
@@ -56,7 +55,7 @@ help.get('/article/common/list', async (c) => {
 })
 
 help.get('/article/common/detail', async (c) => {
-  const { id: articleId } = await input(c, z.object({ id }))
+  const { id: articleId } = await input(c, byId)
   const row = await services(c)
     .db.kysely.selectFrom('help_article')
     .select(['id', 'title', 'content'])
@@ -89,10 +88,12 @@ const submission = {
   memid: z.unknown().optional(),
 }
 
+const feedbackFields = z.object(submission)
+
 help.post('/feedback/userRelease', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const f = await input(c, z.object(submission))
+  const f = await input(c, feedbackFields)
   checkMemberId(member, f.memid)
   if (!f.content.trim()) throw new ApiError('请输入需要反馈的内容')
   const pics = await ownPictures(c, member, f.imgUrls)
@@ -131,12 +132,16 @@ const feedbackRecord = (r: FeedbackRow) => ({
   replyContent: r.reply,
 })
 
+const feedbackPage = z.object({
+  memid: z.unknown().optional(),
+  handleState: int(-100),
+  page: pageNo,
+  limit: pageSize(10),
+})
+
 help.get('/feedback/userList', async (c) => {
   const member = requireMember(c)
-  const f = await input(
-    c,
-    z.object({ memid: z.unknown().optional(), handleState: int(-100), page: pageNo, limit: pageSize(10) }),
-  )
+  const f = await input(c, feedbackPage)
   checkMemberId(member, f.memid)
   const state =
     f.handleState === 0
@@ -155,7 +160,7 @@ help.get('/feedback/userList', async (c) => {
 
 help.get('/feedback/detail', async (c) => {
   const member = requireMember(c)
-  const { id: feedbackId } = await input(c, z.object({ id }))
+  const { id: feedbackId } = await input(c, byId)
   const row = await services(c)
     .db.kysely.selectFrom('feedback')
     .selectAll()
@@ -204,19 +209,18 @@ const reportRecord = (r: ReportRow) => ({
   replyTime: r.reply_time === null ? '' : formatChina(r.reply_time),
 })
 
+const reportFields = z.object({
+  ...submission,
+  targetId: text(20),
+  targetType: int(0),
+  liftType: int(0),
+  onwer: z.unknown().optional(),
+})
+
 help.post('/liftReport/addOrUpdate', async (c) => {
   const s = services(c)
   const member = requireMember(c)
-  const f = await input(
-    c,
-    z.object({
-      ...submission,
-      targetId: text(20),
-      targetType: int(0),
-      liftType: int(0),
-      onwer: z.unknown().optional(),
-    }),
-  )
+  const f = await input(c, reportFields)
   checkMemberId(member, f.memid)
   if (!f.content.trim()) throw new ApiError('请输入举报内容')
   if (![0, 1].includes(f.targetType) || ![0, 1].includes(f.liftType)) throw new ApiError('举报类型不正确')
@@ -239,9 +243,11 @@ help.post('/liftReport/addOrUpdate', async (c) => {
   return ok(c, null, '提交成功')
 })
 
+const reportPage = z.object({ memid: z.unknown().optional(), page: pageNo, limit: pageSize(10) })
+
 help.get('/liftReport/list', async (c) => {
   const member = requireMember(c)
-  const f = await input(c, z.object({ memid: z.unknown().optional(), page: pageNo, limit: pageSize(10) }))
+  const f = await input(c, reportPage)
   checkMemberId(member, f.memid)
   const db = services(c).db.kysely
   const rows = await db
@@ -264,7 +270,7 @@ help.get('/liftReport/list', async (c) => {
 // one report of the member, with the operators' answer
 help.get('/liftReport/detail', async (c) => {
   const member = requireMember(c)
-  const { id: reportId } = await input(c, z.object({ id }))
+  const { id: reportId } = await input(c, byId)
   const row = await services(c)
     .db.kysely.selectFrom('lift_report')
     .selectAll()
@@ -275,9 +281,11 @@ help.get('/liftReport/detail', async (c) => {
   return ok(c, { report: reportRecord(row) })
 })
 
+const advertFields = z.object({ location: int(0), memid: z.unknown().optional(), devid: text(64) })
+
 help.get('/appAdver/userView', async (c) => {
   const s = services(c)
-  const f = await input(c, z.object({ location: int(0), memid: z.unknown().optional(), devid: text(64) }))
+  const f = await input(c, advertFields)
   const member = c.get('member')
   checkMemberId(member, f.memid)
   const [viewer] = viewers(member, f.devid)

@@ -5,7 +5,7 @@ import { sharePaths } from '../../contract'
 import type { AppContext, AppEnv, Member } from '../http/context'
 import { checkMemberId, input, mayMark, requireMember, services } from '../http/context'
 import { ApiError, notFound, ok } from '../http/envelope'
-import { arrayOf, id, int, pageNo, pageSize, text, textList } from '../http/fields'
+import { arrayOf, byId, id, int, memberIdOnly, pageNo, pageSize, text, textList } from '../http/fields'
 import { listFields, regionFields, regionOf } from '../http/request'
 import { jobRecords, jobsById, jobWhere, type JobQuery, type JobRow } from '../domain/jobs'
 import { regionWhere, signUpWhere, type RegionFilter } from '../domain/filters'
@@ -84,14 +84,13 @@ async function existingJobs(c: AppContext, ids: number[]) {
   return services(c).db.kysely.selectFrom('job').select(['id', 'article_id']).where('id', 'in', ids).execute()
 }
 
+const recommendQuery = jobQuerySchema.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() })
+
 // Recommendations: a shuffle of the region's newest posts still open for sign-up, one batch per device.
 job.post('/job/recommend', async (c) => {
   const s = services(c)
   const member = c.get('member')
-  const q = await input(
-    c,
-    jobQuerySchema.extend({ isChangeBatch: int(0), weightInfo: z.unknown().optional() }),
-  )
+  const q = await input(c, recommendQuery)
   const now = s.now()
   const where = jobWhere(
     s.db.engine,
@@ -156,8 +155,10 @@ async function signUpCounts(c: AppContext, region: RegionFilter, addrName: strin
   return { signUpsoon: await count(0), signUping: await count(1), signUpsooned: await count(2), addrName }
 }
 
+const codeFields = z.object({ code: text(12) })
+
 job.get('/job/homeSignUpStatic', async (c) => {
-  const { code } = await input(c, z.object({ code: text(12) }))
+  const { code } = await input(c, codeFields)
   const none: RegionFilter = { province: [], city: [], county: [] }
   if (!code) return ok(c, await signUpCounts(c, none, '全国'))
   const loc = await locationOf(c, code)
@@ -211,10 +212,12 @@ function followRecord(row: RegionColumns & { id: number; member_id: number; comp
   }
 }
 
+const detailFields = z.object({ id, devid: text(64) })
+
 // Loading the detail records the view for the job history of the device (and of the member).
 job.get('/job/detail', async (c) => {
   const s = services(c)
-  const { id: jobId, devid } = await input(c, z.object({ id, devid: text(64) }))
+  const { id: jobId, devid } = await input(c, detailFields)
   const member = c.get('member')
   const db = s.db.kysely
   if (!(await recordVisit(s, 'job', jobId, member, devid, () => mayMark(c)))) throw notFound('职位')
@@ -231,8 +234,10 @@ job.get('/job/detail', async (c) => {
   })
 })
 
+const noticeIdFields = z.object({ artid: id })
+
 job.get('/articleField/articleJobfields', async (c) => {
-  const { artid } = await input(c, z.object({ artid: id }))
+  const { artid } = await input(c, noticeIdFields)
   const fields = await services(c)
     .db.kysely.selectFrom('article_field')
     .select(['k', 'v'])
@@ -244,7 +249,7 @@ job.get('/articleField/articleJobfields', async (c) => {
 
 job.get('/job/shareUrl', async (c) => {
   const s = services(c)
-  const { id: jobId } = await input(c, z.object({ id }))
+  const { id: jobId } = await input(c, byId)
   const exists = await s.db.kysely.selectFrom('job').select('id').where('id', '=', jobId).executeTakeFirst()
   if (!exists) throw notFound('职位')
   return ok(c, { url: `${s.publicOrigin}${sharePaths.post}${jobId}` })
@@ -318,7 +323,7 @@ job.post('/job/uncompanyFollow', async (c) => {
 
 job.get('/job/followCompanys', async (c) => {
   const member = requireMember(c)
-  const { memid } = await input(c, z.object({ memid: z.unknown().optional() }))
+  const { memid } = await input(c, memberIdOnly)
   checkMemberId(member, memid)
   const rows = await services(c)
     .db.kysely.selectFrom('company_follow')
@@ -336,9 +341,11 @@ const hits = <T>(list: T[], totalHits: number) => ({
   totalHits,
 })
 
+const devicePage = z.object({ devid: text(64), page: pageNo, limit: pageSize(20) })
+
 job.get('/job/jobVisit', async (c) => {
   const s = services(c)
-  const f = await input(c, z.object({ devid: text(64), page: pageNo, limit: pageSize(20) }))
+  const f = await input(c, devicePage)
   if (!f.devid) return ok(c, { list: hits([], 0), count: 0 })
   const viewer = `d${f.devid}`
   const db = s.db.kysely

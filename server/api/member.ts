@@ -30,7 +30,6 @@ const wrongLogin = '账号或密码错误'
 
 const digest = z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.string())
 
-// the schemas of the burst-prone calls are built once: a schema compiles its checks on its first use
 const loginFields = z.object({ account: text(20), pwd: digest })
 
 member.post('/member/login', async (c) => {
@@ -65,8 +64,10 @@ member.post('/member/logout', async (c) => {
   return ok(c, null, '已退出登录')
 })
 
+const phoneFields = z.object({ phone: text(20) })
+
 member.get('/member/sendVrcode', async (c) => {
-  const { phone } = await input(c, z.object({ phone: text(20) }))
+  const { phone } = await input(c, phoneFields)
   await sendCode(services(c), phone, clientAddress(c))
   return ok(c, '验证码已发送，请注意查收', '验证码发送成功')
 })
@@ -99,6 +100,8 @@ const registrationsPerAddressPerHour = 10
 // The code is checked before anything is said about the number, so only its owner learns it is registered.
 const registrationFields = phoneAndCode.extend({ pwd: digest })
 
+const externalFields = z.object({ access_token: text(4000), openid: text(200), result: text(20000) })
+
 member.post('/member/regist', async (c) => {
   const s = services(c)
   const { phone, code, pwd } = await input(c, registrationFields)
@@ -127,7 +130,7 @@ member.post('/member/regist', async (c) => {
 // External sign-in signs nobody in unless the provider confirms the token was issued to our own app;
 // no provider credentials are configured on this server, so every such call is refused.
 const externalRefusal = (provider: string) => async (c: AppContext) => {
-  await input(c, z.object({ access_token: text(4000), openid: text(200), result: text(20000) }))
+  await input(c, externalFields)
   throw new ApiError(`${provider}登录暂未开通，请使用手机号登录`, 501)
 }
 member.post('/loginExtend/winXinLogin', externalRefusal('微信'))

@@ -13,9 +13,11 @@ export const shell = new Hono<AppEnv>()
 shell.get('/member/member_online', (c) => ok(c, null))
 shell.get('/member/member_offline', (c) => ok(c, null))
 
+const memberById = z.object({ id: text(20) })
+
 shell.get('/member/byid', async (c) => {
   const member = requireMember(c)
-  const { id } = await input(c, z.object({ id: text(20) }))
+  const { id } = await input(c, memberById)
   checkMemberId(member, id)
   return ok(c, await userInfo(services(c), member.id))
 })
@@ -66,8 +68,10 @@ shell.get('/guide/appFinds', async (c) => {
   return ok(c, { list: pages, showSkipState, md5: contentMd5({ pages, showSkipState }) })
 })
 
+const areaFields = z.object({ parent: text(12) })
+
 shell.get('/areacode/getAreacode', async (c) => {
-  const { parent } = await input(c, z.object({ parent: text(12) }))
+  const { parent } = await input(c, areaFields)
   const list = await services(c)
     .db.kysely.selectFrom('area')
     .select(['code as areaCode', 'title as areaTitle'])
@@ -135,8 +139,10 @@ shell.get('/map/ipLocaltion', async (c) => {
   return ok(c, location)
 })
 
+const configFields = z.object({ fieldCode: text(50) })
+
 shell.get('/sys/config/getStrConfig', async (c) => {
-  const { fieldCode } = await input(c, z.object({ fieldCode: text(50) }))
+  const { fieldCode } = await input(c, configFields)
   const row = await services(c)
     .db.kysely.selectFrom('config')
     .select('value')
@@ -149,7 +155,7 @@ shell.get('/sys/config/getStrConfig', async (c) => {
 
 // The service line: the number first, then its hours.
 shell.get('/sys/config/getKvConfig', async (c) => {
-  const { fieldCode } = await input(c, z.object({ fieldCode: text(50) }))
+  const { fieldCode } = await input(c, configFields)
   const { settings } = services(c)
   return ok(
     c,

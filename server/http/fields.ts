@@ -43,6 +43,12 @@ export const id = z.preprocess(
   z.number().int().positive(),
 )
 
+/** The fields of a call that names one record by its id. */
+export const byId = z.object({ id })
+
+/** The fields of a call that sends only the member id of the caller (checked against the session). */
+export const memberIdOnly = z.object({ memid: z.unknown().optional() })
+
 /** A JSON array of records (a lone record counts as a one-element array), at most 100. */
 export const arrayOf = <T extends z.ZodType>(record: T) =>
   z.preprocess((v) => (Array.isArray(v) ? v : [v]), z.array(record).min(1).max(100))
