@@ -199,7 +199,7 @@ export function appAndApi(
 /** A drawn page kept for the next page of the same seed: its text, its compressed forms, and what it was drawn from. */
 interface KeptDrawing {
   minute: number
-  text: Buffer
+  text: string
   forms: Map<string, Buffer>
   drawn: NonNullable<Awaited<ReturnType<Drawing['renderFirstScreen']>>>
 }
@@ -254,7 +254,7 @@ function drawnPages(drawing: Drawing, api: KorvalaServer) {
     const inserted =
       `<div id="k-first" class="k-first" data-path="${drawn.path}">${drawn.html}</div>` +
       `<script type="application/json" id="k-first-answers">${inlineJson(drawn.answers)}</script>`
-    const page = { minute, text: Buffer.from(inserted), forms: new Map<string, Buffer>(), drawn }
+    const page = { minute, text: inserted, forms: new Map<string, Buffer>(), drawn }
     kept.set(key, page)
     if (kept.size > keptDrawings) kept.delete(kept.keys().next().value ?? '')
     return page
@@ -277,7 +277,7 @@ function drawnPages(drawing: Drawing, api: KorvalaServer) {
     let body = encoding ? drawn.forms.get(encoding) : undefined
     if (!body) {
       const plain = Buffer.from(
-        page.plain.toString('utf8').replace(/<body>/, (start) => `${start}${drawn.text.toString('utf8')}`),
+        page.plain.toString('utf8').replace(/<body>/, (start) => `${start}${drawn.text}`),
       )
       body =
         encoding === 'br'

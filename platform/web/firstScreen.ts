@@ -47,13 +47,10 @@ export function cookieOfSeed(seed: PageSeed | undefined): string {
 
 /** The seed a request's Cookie header carries, when it is well formed. */
 export function seedOfCookie(header: string | null | undefined): PageSeed | undefined {
-  const pair = (header ?? '')
-    .split(';')
-    .map((part) => part.trim())
-    .find((part) => part.startsWith(`${SEED_COOKIE}=`))
-  if (!pair) return undefined
+  const sent = seedCookieOf(header)
+  if (!sent) return undefined
   try {
-    const value = JSON.parse(decodeURIComponent(pair.slice(SEED_COOKIE.length + 1))) as unknown
+    const value = JSON.parse(decodeURIComponent(sent)) as unknown
     if (typeof value !== 'object' || value === null) return undefined
     const { s, m } = value as { s?: unknown; m?: unknown }
     if (typeof s !== 'object' || s === null || Array.isArray(s)) return undefined
@@ -65,9 +62,9 @@ export function seedOfCookie(header: string | null | undefined): PageSeed | unde
   }
 }
 
-/** The value of the seed cookie the page was asked with. */
-function sentSeed(): string {
-  const pair = document.cookie
+/** The value of the seed cookie in a Cookie header (or the page's cookies); empty without one. */
+function seedCookieOf(header: string | null | undefined): string {
+  const pair = (header ?? '')
     .split(';')
     .map((part) => part.trim())
     .find((part) => part.startsWith(`${SEED_COOKIE}=`))
@@ -84,7 +81,7 @@ export function seededStorage(
   storage: StorageService,
   seedOf: (read: (key: string) => string | undefined) => PageSeed | undefined,
 ): { storage: StorageService; drawingFits: boolean } {
-  const sent = sentSeed()
+  const sent = seedCookieOf(document.cookie)
   let last = ''
   const keep = () => {
     const cookie = cookieOfSeed(seedOf((key) => storage.get(key)))
@@ -94,7 +91,7 @@ export function seededStorage(
   }
   keep()
   return {
-    drawingFits: sent !== '' && sent === sentSeed(),
+    drawingFits: sent !== '' && sent === seedCookieOf(document.cookie),
     storage: {
       ...storage,
       set: (key, value) => {
